@@ -1,0 +1,27 @@
+// Entry of the stand-in API server: `tsx server/main.ts`.
+// API_PORT (default 5180), API_DB (default server/data/users.db), SIGN_SECRET (default: the development value
+// of VITE_SIGN_SECRET in .env.development, so client and server agree without repeating it here).
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { startApiServer } from './app';
+import { readEnvValue } from './env_file';
+
+const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const port = Number(process.env.API_PORT ?? 5180);
+const dbPath = path.resolve(root, process.env.API_DB ?? 'server/data/users.db');
+const signSecret = process.env.SIGN_SECRET || readEnvValue(path.join(root, '.env.development'), 'VITE_SIGN_SECRET');
+
+if (!signSecret) {
+  console.error('[api] No signing secret: set SIGN_SECRET or VITE_SIGN_SECRET in .env.development');
+  process.exit(1);
+}
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[api] API_PORT must be a port number`);
+  process.exit(1);
+}
+
+mkdirSync(path.dirname(dbPath), { recursive: true });
+const server = await startApiServer({ port, dbPath, signSecret });
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
