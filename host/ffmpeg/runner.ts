@@ -1,0 +1,263 @@
+// Runs Debian's ffmpeg and ffprobe for the app: each command is its own process (never a shell, never queued), with
+// its log lines, statistics and return code reported as they come, and every running process can be cancelled.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import type { FFmpegSessionState } from '../../src/shared_types/ffmpeg';
+import { ArgumentGuard, type DeviceMapper } from './arguments';
+
+/** What a cancelled run reports, as ffmpeg-kit does. */
+export const CANCEL_RETURN_CODE = 255;
+/** What a refused or unstartable command reports (FFmpeg's own code for bad arguments). */
+export const REFUSED_RETURN_CODE = 1;
+/** Level of every log line: the command line tool writes no levels, all of it is at least info. */
+export const LOG_LEVEL_INFO = 32;
+const KILL_GRACE_MS = 2000;
+
+export interface RunStatistics {
+  /** Output time in milliseconds. */
+  time: number;
+  /** Bytes written so far. */
+  size: number;
+  /** kbit/s, 0 when unknown. */
+  bitrate: number;
+  /** Times real time, 0 when unknown. */
+  speed: number;
+  frame: number;
+  fps: number;
+  quality: number;
+}
+
+export interface RunListeners {
+  onLog?(message: string, level: number): void;
+  onStatistics?(stats: RunStatistics): void;
+  onComplete?(returnCode: number, durationMs: number): void;
+}
+
+export interface RunResult {
+  returnCode: number;
+  durationMs: number;
+  /** Every log line, as FFmpeg wrote it. */
+  output: string;
+}
+
+export interface RunnerOptions {
+  ffmpegPath?: string;
+  ffprobePath?: string;
+}
+
+export interface Device extends DeviceMapper {
+  /** The folder relative names are taken from. */
+  workDir: string;
+}
+
+/** What the host still knows of a session, for a page that missed its completion event. */
+export type SessionState = FFmpegSessionState;
+
+/** How long a completed session's result is kept for late questions. */
+const KEEP_RESULT_MS = 10 * 60 * 1000;
+
+interface Session {
+  child: ChildProcess;
+  cancelled: boolean;
+  done: Promise<RunResult>;
+}
+
+// Statistics are read from `-progress pipe:3` (key=value blocks with out_time_us) rather than parsed out of the log,
+// so the app's log lines stay as FFmpeg writes them and its own `-nostats`/`-loglevel` choices do not matter.
+const PREFIX = ['-nostdin', '-progress', 'pipe:3', '-nostats'];
+
+function numberOf(v: string | undefined): number {
+  const n = Number.parseFloat(v ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+function eachLine(stream: Readable | null, onLine: (line: string) => void): void {
+  if (!stream) return;
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split(/\r\n|\r|\n/);
+    rest = lines.pop() ?? '';
+    for (const l of lines) onLine(l);
+  });
+  stream.on('end', () => {
+    if (rest !== '') onLine(rest);
+    rest = '';
+  });
+}
+
+function cleanEnv(): NodeJS.ProcessEnv {
+  // FFREPORT would make FFmpeg write a report file wherever it names.
+  const env = { ...process.env };
+  delete env.FFREPORT;
+  return env;
+}
+
+export class FFmpegRunner {
+  private readonly sessions = new Map<string, Session>();
+  private readonly results = new Map<string, { returnCode: number; durationMs: number; at: number }>();
+  private readonly ffmpegPath: string;
+  private readonly ffprobePath: string;
+  private nextId = 1;
+
+  constructor(opts: RunnerOptions = {}) {
+    this.ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
+    this.ffprobePath = opts.ffprobePath ?? 'ffprobe';
+  }
+
+  /** Running, completed (with its code) or unknown (never started here, or completed long ago). */
+  state(sessionId: string): SessionState {
+    if (this.sessions.has(sessionId)) return { state: 'running' };
+    const r = this.results.get(sessionId);
+    return r ? { state: 'completed', returnCode: r.returnCode, durationMs: r.durationMs } : { state: 'unknown' };
+  }
+
+  private remember(sessionId: string, result: RunResult): void {
+    const now = Date.now();
+    for (const [id, r] of this.results) if (now - r.at > KEEP_RESULT_MS) this.results.delete(id);
+    this.results.set(sessionId, { returnCode: result.returnCode, durationMs: result.durationMs, at: now });
+  }
+
+  /** Whether a session of that id is still running. */
+  isRunning(sessionId: string): boolean {
+    return this.sessions.has(sessionId);
+  }
+
+  /**
+   * Starts a command and returns at once; the listeners hear its log, statistics and completion. A command that
+   * may not run completes with a non-zero code after one log line saying why.
+   */
+  start(sessionId: string, args: readonly unknown[], device: Device, listeners: RunListeners = {}): Promise<RunResult> {
+    if (this.sessions.has(sessionId)) throw new Error(`FFmpeg session ${sessionId} is already running`);
+    const started = Date.now();
+    const logs: string[] = [];
+    const log = (message: string) => {
+      logs.push(message);
+      listeners.onLog?.(message, LOG_LEVEL_INFO);
+    };
+    const finish = (returnCode: number): RunResult => {
+      const result = { returnCode, durationMs: Date.now() - started, output: logs.join('\n') };
+      this.remember(sessionId, result);
+      listeners.onComplete?.(result.returnCode, result.durationMs);
+      return result;
+    };
+
+    const prepared = new ArgumentGuard(device).prepare(args);
+    if (!prepared.ok) {
+      log(`Refused: ${prepared.reason}`);
+      return Promise.resolve().then(() => finish(REFUSED_RETURN_CODE));
+    }
+
+    const child = spawn(this.ffmpegPath, [...PREFIX, ...prepared.args], {
+      cwd: device.workDir,
+      env: cleanEnv(),
+      stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
+    });
+    const session: Session = {
+      child,
+      cancelled: false,
+      done: new Promise<RunResult>((resolve) => {
+        let settled = false;
+        const settle = (code: number) => {
+          if (settled) return;
+          settled = true;
+          this.sessions.delete(sessionId);
+          resolve(finish(code));
+        };
+        child.on('error', (e) => {
+          log(`Cannot start ffmpeg: ${e.message}`);
+          settle(REFUSED_RETURN_CODE);
+        });
+        child.on('close', (code) => {
+          if (session.cancelled) settle(CANCEL_RETURN_CODE);
+          else settle(code ?? CANCEL_RETURN_CODE);
+        });
+      }),
+    };
+    this.sessions.set(sessionId, session);
+
+    // An output of "-" goes to stdout; it is not the app's business here.
+    child.stdout?.resume();
+    eachLine(child.stderr, log);
+    let block: Record<string, string> = {};
+    eachLine(child.stdio[3] as Readable | null, (line) => {
+      const eq = line.indexOf('=');
+      if (eq < 0) return;
+      const key = line.slice(0, eq).trim();
+      block[key] = line.slice(eq + 1).trim();
+      if (key !== 'progress') return;
+      const b = block;
+      block = {};
+      const us = Number.parseInt(b.out_time_us ?? '', 10);
+      if (!Number.isFinite(us)) return;
+      listeners.onStatistics?.({
+        time: Math.max(0, us) / 1000,
+        size: numberOf(b.total_size),
+        bitrate: numberOf(b.bitrate),
+        speed: numberOf(b.speed),
+        frame: numberOf(b.frame),
+        fps: numberOf(b.fps),
+        quality: numberOf(b.stream_0_0_q),
+      });
+    });
+
+    return session.done;
+  }
+
+  /** Runs a command and waits for it (it can still be cancelled meanwhile). */
+  run(args: readonly unknown[], device: Device, listeners: RunListeners = {}): Promise<RunResult> {
+    return this.start(`run-${this.nextId++}`, args, device, listeners);
+  }
+
+  /**
+   * Cancels one session, or every running one: SIGTERM lets FFmpeg stop at once and close its files, SIGKILL
+   * follows for one that does not. Resolves when they have ended; each completes with CANCEL_RETURN_CODE.
+   */
+  async cancel(sessionId?: string): Promise<void> {
+    const targets = sessionId === undefined ? [...this.sessions.values()] : [this.sessions.get(sessionId)].filter((s) => s !== undefined);
+    await Promise.all(
+      targets.map((s) => {
+        s.cancelled = true;
+        s.child.kill('SIGTERM');
+        const timer = setTimeout(() => s.child.kill('SIGKILL'), KILL_GRACE_MS);
+        return s.done.finally(() => clearTimeout(timer));
+      }),
+    );
+  }
+
+  /** ffprobe's JSON of the streams and the format of a device file, or null when it cannot be read. */
+  async probe(devicePath: string, device: Device): Promise<{ returnCode: number; output: string; information: ProbeJson | null }> {
+    const real = device.isDevicePath(devicePath) ? device.resolve(devicePath) : null;
+    if (real === null) return { returnCode: REFUSED_RETURN_CODE, output: `Refused: not a device path: ${devicePath}`, information: null };
+    const child = spawn(
+      this.ffprobePath,
+      ['-v', 'error', '-hide_banner', '-protocol_whitelist', 'file', '-show_streams', '-show_format', '-of', 'json', real],
+      { cwd: device.workDir, env: cleanEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout?.setEncoding('utf8').on('data', (c: string) => (stdout += c));
+    child.stderr?.setEncoding('utf8').on('data', (c: string) => (stderr += c));
+    const returnCode = await new Promise<number>((resolve) => {
+      child.on('error', (e) => {
+        stderr += `Cannot start ffprobe: ${e.message}`;
+        resolve(REFUSED_RETURN_CODE);
+      });
+      child.on('close', (code) => resolve(code ?? CANCEL_RETURN_CODE));
+    });
+    if (returnCode !== 0) return { returnCode, output: stderr, information: null };
+    try {
+      const information = JSON.parse(stdout) as ProbeJson;
+      // The app knows the file by its device path, not by where the host keeps it.
+      if (information.format) information.format.filename = devicePath;
+      return { returnCode, output: stderr, information };
+    } catch {
+      return { returnCode: REFUSED_RETURN_CODE, output: `${stderr}unreadable ffprobe output`, information: null };
+    }
+  }
+}
+
+export interface ProbeJson {
+  streams?: Record<string, unknown>[];
+  format?: Record<string, unknown> & { filename?: string };
+}
