@@ -1,0 +1,53 @@
+// Native side of the app's own host channel: flavour, access key, video duration and thumbnail.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
+
+const run = promisify(execFile);
+
+/** Nothing but local files, whatever the path looks like. */
+const INPUT_GUARD = ['-nostdin', '-protocol_whitelist', 'file'] as const;
+
+async function existingVideo(args: unknown, ctx: HostContext): Promise<string> {
+  const devicePath = argString(args, 'videoUrl');
+  const real = ctx.device.resolve(devicePath);
+  if (!(await ctx.device.exists(devicePath))) throw new PlatformError('fileNotFound', `文件不存在: ${devicePath}`);
+  return real;
+}
+
+/** Duration in whole milliseconds; a file without one (a picture) gives 0. */
+export async function probeDurationMs(file: string): Promise<number> {
+  let stdout: string;
+  try {
+    ({ stdout } = await run('ffprobe', ['-v', 'error', '-protocol_whitelist', 'file', '-show_entries', 'format=duration', '-of', 'json', file]));
+  } catch (e) {
+    throw new PlatformError('probeFailed', `无法读取视频信息: ${(e as Error).message.split('\n')[0]}`);
+  }
+  const seconds = Number((JSON.parse(stdout) as { format?: { duration?: string } }).format?.duration);
+  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+}
+
+/** PNG of the first frame, or nothing when the file has no picture. */
+export async function firstFramePng(file: string): Promise<Buffer | null> {
+  try {
+    const { stdout } = await run(
+      'ffmpeg',
+      [...INPUT_GUARD, '-v', 'error', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'],
+      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+    );
+    return stdout.length > 0 ? stdout : null;
+  } catch {
+    return null;
+  }
+}
+
+export const qpPravelPlugin: HostPlugin = {
+  name: 'qp_pravel_plugin',
+  methods: {
+    getProductFlavor: (_args, ctx) => ctx.settings.flavor,
+    getAccessPem: (_args, ctx) => ctx.settings.accessPem,
+    getVideoDuration: async (args, ctx) => probeDurationMs(await existingVideo(args, ctx)),
+    // JSON carries no bytes: the page decodes the base64 text.
+    getVideoThumbnail: async (args, ctx) => (await firstFramePng(await existingVideo(args, ctx)))?.toString('base64') ?? null,
+  },
+};

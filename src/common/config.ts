@@ -1,0 +1,75 @@
+import { createElement } from 'react';
+import { loading } from '../framework';
+import { GlobalConfig } from '../config/global_config';
+import { ASSET_PACKAGE } from '../config/tavrel_params_config';
+import { mountAdSdk } from '../platform/ad_sdk';
+import { preferences } from '../platform/preferences';
+import { SystemChrome } from '../platform/system_chrome';
+import { QpPlugin } from '../plugin/qp_plugin';
+
+function kitImage(name: string): string {
+  return `${import.meta.env.BASE_URL}packages/${ASSET_PACKAGE}/assets/drawable/${name}`;
+}
+
+function step(n: number, name: string): void {
+  console.log(`Config.init ${n} ${name}`);
+}
+
+/** The start-up sequence; each step finishes before the next begins. */
+export class Config {
+  static async init(callback: () => void | Promise<void>): Promise<void> {
+    step(1, 'bindings');
+    // The native layer over the page (ad SDK, platform views) must exist before anything asks for it.
+    mountAdSdk();
+    step(2, 'preferences');
+    await preferences.open();
+    step(3, 'loading');
+    Config.initLoading();
+    step(4, 'flavour');
+    const flavor = await QpPlugin.getProductFlavor();
+    // The works database opens here once it exists.
+    step(5, 'database');
+    step(6, 'product config');
+    GlobalConfig.initProductConfig(flavor);
+    step(7, 'package info');
+    await GlobalConfig.onGetPackageInfo();
+    // The UI kit gets its image folder here once it exists.
+    step(8, 'ui kit');
+    step(9, 'app root');
+    await callback();
+    step(10, 'orientation');
+    await SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    step(11, 'status bar');
+    await SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light' });
+  }
+
+  static initLoading(): void {
+    loading.configure({
+      displayDurationMs: 2000,
+      indicator: 'fadingCircle',
+      style: 'dark',
+      radius: 14,
+      fontSize: 13,
+      maskBlocksTouches: true,
+      dismissOnTap: false,
+      successIcon: createElement('img', { src: kitImage('icon_load_success.png'), width: 30, alt: '' }),
+      errorIcon: createElement(
+        'div',
+        {
+          style: {
+            width: 30,
+            height: 30,
+            borderRadius: 15,
+            background: 'rgba(237, 244, 255, 0.13)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontSize: 18,
+          },
+        },
+        '✕',
+      ),
+    });
+  }
+}

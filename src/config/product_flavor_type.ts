@@ -1,0 +1,4 @@
+/** Build flavours; this product has one. */
+export enum ProductFlavorType {
+  help = 'help',
+}
