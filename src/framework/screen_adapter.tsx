@@ -1,0 +1,67 @@
+import { Children, cloneElement, isValidElement, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { configureScreen, DEFAULT_SCREEN_CONFIG, setScreenSize, useScreen, type ScreenConfig, type ScreenMetrics } from './screen';
+
+export interface ScreenAdapterProps extends Partial<ScreenConfig> {
+  /** Background around the phone frame on a wide window. */
+  frameBackground?: string;
+  children?: ReactNode;
+}
+
+/**
+ * Redraws `node` whenever the metrics change: a fresh element makes its component render again, so sizes from
+ * `w`/`h`/`sp` follow a resize even in components that do not ask for the screen themselves.
+ */
+export function useRedrawOnResize(node: ReactNode, screen: ScreenMetrics): ReactNode {
+  return useMemo(
+    () => {
+      void screen;
+      return Children.map(node, (child) => (isValidElement(child) ? cloneElement(child) : child));
+    },
+    [node, screen],
+  );
+}
+
+export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overrides }: ScreenAdapterProps) {
+  const { designWidth, designHeight, frameMinWidth, fontScale } = { ...DEFAULT_SCREEN_CONFIG, ...overrides };
+  const [config] = useState<ScreenConfig>(() => {
+    const c = { designWidth, designHeight, frameMinWidth, fontScale };
+    configureScreen(c);
+    return c;
+  });
+  useLayoutEffect(() => {
+    const onResize = () => setScreenSize(window.innerWidth, window.innerHeight, config);
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [config]);
+  const screen = useScreen();
+  const content = useRedrawOnResize(children, screen);
+
+  // The transform makes this box the containing block of fixed-position descendants, so they stay in the frame.
+  const surface: CSSProperties = { position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' };
+  if (!screen.framed) {
+    return (
+      <div data-screen="full" style={{ ...surface, position: 'fixed', inset: 0 }}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'auto', display: 'flex', background: frameBackground }}>
+      <div
+        data-screen="frame"
+        style={{
+          ...surface,
+          margin: 'auto',
+          flex: 'none',
+          width: screen.width,
+          height: screen.height,
+          boxShadow: '0 8px 40px rgba(0, 0, 0, 0.25)',
+          background: '#000',
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
