@@ -1,0 +1,16 @@
+// `npm run host`: the device host with the settings of this start (defaults, HOST_SETTINGS, environment, --set).
+import { startHost } from './server';
+import { loadSettings } from './settings';
+
+const settings = loadSettings({ env: process.env, argv: process.argv.slice(2) });
+const host = await startHost({ settings, port: settings.port });
+console.log(`Device host running at ${host.url}/`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void host.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,408 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SECRET_COOKIE, SECRET_HEADER, type BridgeEvent } from '../src/shared_types/bridge';
+import { PlatformError, type HostPlugin } from './plugin_types';
+import { startHost, type RunningHost } from './server';
+
+const testPlugin: HostPlugin = {
+  name: 'test_echo',
+  methods: {
+    echo: (args) => args,
+    fail: () => {
+      throw new PlatformError('busy', '忙', { retry: 1 });
+    },
+    crash: () => {
+      throw new TypeError('boom');
+    },
+    askPage: (args, ctx) => ctx.callApp('page_channel', 'hello', args, { timeoutMs: 300 }),
+  },
+};
+
+let tmp: string;
+let dist: string;
+let host: RunningHost;
+
+function rm(p: string) {
+  fs.rmSync(p, { recursive: true, force: true });
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'host-'));
+  dist = path.join(tmp, 'dist');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'privacy.html'), '<p>隐私</p>');
+  host = await startHost({ port: 0, deviceRoot: path.join(tmp, 'device'), distDir: dist, quiet: true, plugins: [testPlugin] });
+});
+
+afterAll(async () => {
+  await host.close();
+  rm(tmp);
+});
+
+const auth = () => ({ [SECRET_HEADER]: host.secret });
+
+async function call(plugin: string, method: string, args?: unknown, headers: Record<string, string> = auth()) {
+  const res = await fetch(`${host.url}/bridge/call`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ plugin, method, args }),
+  });
+  return res.json();
+}
+
+/** A request with full control of the headers (fetch will not send a foreign Host). */
+function raw(method: string, urlPath: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${host.url}${urlPath}`, { method, headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('access', () => {
+  const port = () => new URL(host.url).port;
+  it.each([
+    ['no secret', () => ({})],
+    ['a wrong secret', () => ({ [SECRET_HEADER]: 'x'.repeat(host.secret.length) })],
+    ['a foreign origin', () => ({ ...auth(), origin: 'http://evil.example' })],
+    ['another port as origin', () => ({ ...auth(), origin: `http://127.0.0.1:${Number(port()) + 1}` })],
+    ['an opaque origin', () => ({ ...auth(), origin: 'null' })],
+    ['a rebound host name', () => ({ ...auth(), host: `evil.example:${port()}` })],
+  ])('refuses %s', async (_name, headers) => {
+    for (const [method, p] of [
+      ['POST', '/bridge/call'],
+      ['GET', '/bridge/events'],
+      ['GET', '/device/data/cache/a.txt'],
+      ['PUT', '/device/data/cache/a.txt'],
+    ]) {
+      expect((await raw(method, p, headers())).status, `${method} ${p}`).toBe(403);
+    }
+  });
+
+  it.each([
+    ['the secret header', () => auth()],
+    ['the secret cookie', () => ({ cookie: `other=1; ${SECRET_COOKIE}=${host.secret}` })],
+    ['its own origin', () => ({ ...auth(), origin: host.url })],
+    ['the localhost origin', () => ({ ...auth(), origin: host.url.replace('127.0.0.1', 'localhost') })],
+  ])('accepts %s', async (_name, headers) => {
+    expect(await call('test_echo', 'echo', { a: 1 }, headers())).toEqual({ ok: true, result: { a: 1 } });
+  });
+});
+
+describe('bridge calls', () => {
+  it.each([
+    ['an unknown plugin', 'nope', 'echo'],
+    ['an unknown method', 'test_echo', 'nope'],
+    ['an inherited name', 'test_echo', 'toString'],
+    ['a reserved plugin', '__bridge', 'other'],
+  ])('answers %s with notImplemented', async (_name, plugin, method) => {
+    expect(await call(plugin, method)).toMatchObject({ ok: false, error: { code: 'notImplemented' } });
+  });
+
+  it('passes a platform error on with its code and details', async () => {
+    expect(await call('test_echo', 'fail')).toEqual({ ok: false, error: { code: 'busy', message: '忙', details: { retry: 1 } } });
+  });
+
+  it('turns any other exception into code "error"', async () => {
+    expect(await call('test_echo', 'crash')).toEqual({ ok: false, error: { code: 'error', message: 'boom' } });
+  });
+
+  it.each([
+    ['not JSON', 'nonsense'],
+    ['no method', JSON.stringify({ plugin: 'x' })],
+  ])('refuses a body that is %s', async (_name, body) => {
+    const res = await fetch(`${host.url}/bridge/call`, { method: 'POST', headers: auth(), body });
+    expect(await res.json()).toMatchObject({ ok: false, error: { code: 'invalidRequest' } });
+  });
+});
+
+/** Reads server-sent events from the host until `until` says stop. */
+async function listen(onEvent: (e: BridgeEvent) => boolean | void): Promise<() => void> {
+  const ctrl = new AbortController();
+  const res = await fetch(`${host.url}/bridge/events`, { headers: auth(), signal: ctrl.signal });
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  void (async () => {
+    let buf = '';
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buf += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buf.indexOf('\n\n')) >= 0) {
+          const line = buf.slice(0, end).split('\n').find((l) => l.startsWith('data: '));
+          buf = buf.slice(end + 2);
+          if (line && onEvent(JSON.parse(line.slice(6)) as BridgeEvent)) ctrl.abort();
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return () => ctrl.abort();
+}
+
+async function waitFor(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('events and calls into the page', () => {
+  it('fans an emitted event out to every connected page', async () => {
+    const a: BridgeEvent[] = [];
+    const b: BridgeEvent[] = [];
+    const stops = [await listen((e) => void a.push(e)), await listen((e) => void b.push(e))];
+    host.ctx.emit('progress', { value: 0.5 });
+    await waitFor(() => a.length > 0 && b.length > 0);
+    expect(a).toEqual([{ channel: 'progress', payload: { value: 0.5 } }]);
+    expect(b).toEqual(a);
+    stops.forEach((s) => s());
+  });
+
+  it('resolves callApp with the reply of the page that handles it', async () => {
+    // Two pages: one without a handler answers notImplemented first, the other answers for real.
+    const stops = [
+      await listen((e) => {
+        if (e.channel !== 'method:page_channel') return;
+        const { id } = e.payload as { id: string };
+        void call('__bridge', 'reply', { id, error: { code: 'notImplemented', message: 'none' } });
+      }),
+      await listen((e) => {
+        if (e.channel !== 'method:page_channel') return;
+        const { id, method, args } = e.payload as { id: string; method: string; args: unknown };
+        setTimeout(() => void call('__bridge', 'reply', { id, result: { method, args } }), 30);
+      }),
+    ];
+    expect(await call('test_echo', 'askPage', [1, 2])).toEqual({ ok: true, result: { method: 'hello', args: [1, 2] } });
+    stops.forEach((s) => s());
+  });
+
+  it('rejects callApp with the error of the page', async () => {
+    const stop = await listen((e) => {
+      if (e.channel !== 'method:page_channel') return;
+      const { id } = e.payload as { id: string };
+      void call('__bridge', 'reply', { id, error: { code: 'denied', message: '拒绝' } });
+    });
+    expect(await call('test_echo', 'askPage')).toEqual({ ok: false, error: { code: 'denied', message: '拒绝' } });
+    stop();
+  });
+
+  it('rejects callApp when no page is connected, or none answers in time', async () => {
+    await waitFor(() => host.connectedPages() === 0);
+    expect(host.connectedPages()).toBe(0);
+    expect(await call('test_echo', 'askPage')).toMatchObject({ ok: false, error: { code: 'notConnected' } });
+    const stop = await listen(() => {});
+    await waitFor(() => host.connectedPages() === 1);
+    expect(await call('test_echo', 'askPage')).toMatchObject({ ok: false, error: { code: 'timeout' } });
+    stop();
+  });
+});
+
+describe('device files', () => {
+  const bytes = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+
+  it('stores a PUT body and serves it back whole and by range', async () => {
+    const url = `${host.url}/device/storage/gallery/${encodeURIComponent('我的 视频')}/a.mp4`;
+    const put = await fetch(url, { method: 'PUT', headers: auth(), body: bytes });
+    expect(put.status).toBe(204);
+    expect(fs.readFileSync(host.ctx.device.resolve('/storage/gallery/我的 视频/a.mp4'))).toEqual(bytes);
+
+    const whole = await fetch(url, { headers: auth() });
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    expect(whole.headers.get('cache-control')).toBe('no-store');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(bytes);
+
+    const part = await fetch(url, { headers: { ...auth(), range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 10-19/256');
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(10, 20));
+
+    const head = await fetch(url, { method: 'HEAD', headers: auth() });
+    expect(head.headers.get('content-length')).toBe('256');
+
+    const beyond = await fetch(url, { headers: { ...auth(), range: 'bytes=300-' } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe('bytes */256');
+  });
+
+  it.each([
+    ['GET', '/device/data/cache/none.mp4', 404],
+    ['GET', '/device/data/cache', 404],
+    ['GET', '/device/etc/passwd', 403],
+    ['GET', '/device/data/cache/%2e%2e/%2e%2e/x', 403],
+    ['GET', '/device/data/cache/%E0%A4%A', 400],
+    ['PUT', '/device/data/cache', 403],
+    ['PUT', '/device/storage/x.mp4', 403],
+    ['DELETE', '/device/data/cache/a', 405],
+  ])('%s %s → %i', async (method, p, status) => {
+    expect((await raw(method, p, auth())).status).toBe(status);
+  });
+});
+
+describe('device_fs, path_provider, package_info', () => {
+  it('runs every file operation', async () => {
+    const ok = async (method: string, args: unknown) => {
+      const r = await call('device_fs', method, args);
+      expect(r, `${method} ${JSON.stringify(args)}`).toHaveProperty('ok', true);
+      return r.result;
+    };
+    await ok('write', { path: '/data/documents/tmp/a.txt', data: '你好' });
+    await ok('write', { path: '/data/documents/tmp/a.txt', data: '!', append: true });
+    expect(await ok('read', { path: '/data/documents/tmp/a.txt' })).toBe('你好!');
+    await ok('write', { path: '/data/documents/b.bin', data: Buffer.from([0, 255, 7]).toString('base64'), encoding: 'base64' });
+    expect(await ok('read', { path: '/data/documents/b.bin', encoding: 'base64' })).toBe('AP8H');
+    expect(await ok('exists', { path: '/data/documents/b.bin' })).toBe(true);
+    expect(await ok('length', { path: '/data/documents/tmp/a.txt' })).toBe(7);
+    expect(await ok('stat', { path: '/data/documents/tmp' })).toMatchObject({ isDirectory: true, isFile: false });
+    await ok('copy', { from: '/data/documents/b.bin', to: '/data/documents/images/c.bin' });
+    await ok('rename', { from: '/data/documents/b.bin', to: '/data/documents/output/d.bin' });
+    expect(await ok('exists', { path: '/data/documents/b.bin' })).toBe(false);
+    await ok('mkdir', { path: '/data/documents/thumbnail/x/y' });
+    const list = (await ok('list', { path: '/data/documents' })) as { name: string; isDirectory: boolean; length: number }[];
+    expect(list.map((e) => [e.name, e.isDirectory])).toEqual([
+      ['images', true],
+      ['output', true],
+      ['thumbnail', true],
+      ['tmp', true],
+    ]);
+    expect(await ok('delete', { path: '/data/documents/thumbnail' })).toBe(true);
+    await ok('clear', { path: '/data/documents/images' });
+    expect(await ok('list', { path: '/data/documents/images' })).toEqual([]);
+    expect(await ok('exists', { path: '/data/documents/images' })).toBe(true);
+  });
+
+  it.each([
+    ['read', { path: '/data/../../etc/passwd' }, 'pathOutsideDevice'],
+    ['write', { path: '/data/cache/x', data: 1 }, 'invalidArgs'],
+    ['read', { path: '/data/cache/x', encoding: 'latin1' }, 'invalidArgs'],
+    ['copy', { from: '/data/cache/none', to: '/data/cache/y' }, 'fileNotFound'],
+    ['delete', { path: '/storage/gallery' }, 'pathOutsideDevice'],
+  ])('refuses %s %j', async (method, args, code) => {
+    expect(await call('device_fs', method, args)).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it.each([
+    ['getTemporaryDirectory', '/data/cache'],
+    ['getApplicationDocumentsDirectory', '/data/documents'],
+    ['getExternalStorageDirectory', '/storage/external'],
+  ])('path_provider %s', async (method, dir) => {
+    expect(await call('path_provider', method)).toEqual({ ok: true, result: dir });
+  });
+
+  it('reports package information from the settings', async () => {
+    expect((await call('package_info', 'getAll')).result).toEqual({
+      appName: '剪辑大师',
+      packageName: 'com.pemo.videoeditor',
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+  });
+});
+
+describe('a second host on the same device folder', () => {
+  it('keeps preferences and host state across restarts, and takes per-test settings', async () => {
+    const root = path.join(tmp, 'device_restart');
+    const first = await startHost({ port: 0, deviceRoot: root, distDir: dist, quiet: true });
+    const p = (h: RunningHost, method: string, args?: unknown) =>
+      fetch(`${h.url}/bridge/call`, { method: 'POST', headers: { [SECRET_HEADER]: h.secret }, body: JSON.stringify({ plugin: 'preferences', method, args }) }).then((r) => r.json());
+    await p(first, 'set', { key: 'agree', value: 'true' });
+    await p(first, 'set', { key: 'gone', value: '1' });
+    await p(first, 'remove', { key: 'gone' });
+    first.ctx.state.set('agreementAccepted', true);
+    await first.close();
+
+    const second = await startHost({ port: 0, deviceRoot: root, distDir: dist, quiet: true, settings: { externalStorage: false } });
+    expect(second.secret).not.toBe(first.secret);
+    expect((await p(second, 'get', { key: 'agree' })).result).toEqual({ value: 'true' });
+    expect((await p(second, 'get', { key: 'gone' })).result).toEqual({ value: null });
+    expect((await p(second, 'getAll')).result).toEqual({ values: { agree: 'true' } });
+    expect(second.ctx.state.get('agreementAccepted')).toBe(true);
+    const ext = await fetch(`${second.url}/bridge/call`, {
+      method: 'POST',
+      headers: { [SECRET_HEADER]: second.secret },
+      body: JSON.stringify({ plugin: 'path_provider', method: 'getExternalStorageDirectory' }),
+    });
+    expect(await ext.json()).toEqual({ ok: true, result: null });
+    await p(second, 'clear');
+    expect((await p(second, 'keys')).result).toEqual({ keys: [] });
+    await second.close();
+  });
+});
+
+describe('the app', () => {
+  it.each(['/', '/pages/main', '/index.html'])('serves index.html with the secret cookie for %s', async (p) => {
+    const res = await fetch(`${host.url}${p}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>app</title>');
+    const cookie = res.headers.get('set-cookie')!;
+    expect(cookie).toContain(`${SECRET_COOKIE}=${host.secret}`);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\//);
+  });
+
+  it.each([
+    ['/assets/main-abc123.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/privacy.html', 200, 'text/html; charset=utf-8', 'no-cache'],
+  ])('serves %s', async (p, status, type, cache) => {
+    const res = await fetch(`${host.url}${p}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each(['/assets/missing.js', '/..%2f..%2fetc%2fpasswd.txt'])('answers 404 for %s', async (p) => {
+    expect((await fetch(`${host.url}${p}`)).status).toBe(404);
+  });
+});
+
+describe('/api proxy', () => {
+  it('forwards method, path, headers and body, without the device secret', async () => {
+    let seen: { method?: string; url?: string; headers?: http.IncomingHttpHeaders; body?: string } = {};
+    const api = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen = { method: req.method, url: req.url, headers: req.headers, body };
+        res.writeHead(201, { 'content-type': 'application/json', 'x-from': 'api' });
+        res.end('{"code":0}');
+      });
+    });
+    await new Promise<void>((r) => api.listen(0, '127.0.0.1', r));
+    const apiPort = (api.address() as { port: number }).port;
+    const h = await startHost({ port: 0, deviceRoot: path.join(tmp, 'device_api'), distDir: dist, quiet: true, settings: { apiTarget: `http://127.0.0.1:${apiPort}` } });
+    const res = await fetch(`${h.url}/api/user/login?x=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', sign: 'abc', cookie: `${SECRET_COOKIE}=${h.secret}; sid=7`, [SECRET_HEADER]: h.secret },
+      body: '{"a":1}',
+    });
+    expect(res.status).toBe(201);
+    expect(res.headers.get('x-from')).toBe('api');
+    expect(await res.text()).toBe('{"code":0}');
+    expect(seen).toMatchObject({ method: 'POST', url: '/api/user/login?x=1', body: '{"a":1}' });
+    expect(seen.headers).toMatchObject({ sign: 'abc', cookie: 'sid=7', 'content-type': 'application/json' });
+    expect(seen.headers![SECRET_HEADER]).toBeUndefined();
+    await h.close();
+    await new Promise((r) => api.close(r));
+  });
+
+  it('answers 502 when the API server is down', async () => {
+    const h = await startHost({ port: 0, deviceRoot: path.join(tmp, 'device_api2'), distDir: dist, quiet: true, settings: { apiTarget: 'http://127.0.0.1:1' } });
+    const res = await fetch(`${h.url}/api/ping`);
+    expect(res.status).toBe(502);
+    await h.close();
+  });
+});

@@ -1,0 +1,118 @@
+// The page's side of the bridge to the device host: plugin calls, host events and device files.
+import type { BridgeEvent, HostToAppCall } from '../shared_types/bridge';
+import { DeviceHost, deviceHostConfig, hostHeaders } from './device_host_plugin';
+
+export { configureDeviceHost } from './device_host_plugin';
+
+/** The phone's PlatformException: a plugin call that failed on the native side. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details?: unknown;
+
+  constructor(code: string, message?: string, details?: unknown) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+/** Calls `method` of the host plugin `plugin`; rejects with PlatformException (code "notImplemented" when unknown). */
+export async function hostCall<T = unknown>(plugin: string, method: string, args?: unknown): Promise<T> {
+  let res;
+  try {
+    res = await DeviceHost.call(args === undefined ? { plugin, method } : { plugin, method, args });
+  } catch (e) {
+    throw new PlatformException('hostUnreachable', `设备服务不可用: ${(e as Error).message ?? String(e)}`);
+  }
+  if (res.ok) return res.result as T;
+  throw new PlatformException(res.error.code, res.error.message, res.error.details);
+}
+
+export type HostEventListener = (payload: unknown) => void;
+
+const listeners = new Map<string, Set<HostEventListener>>();
+let subscribed = false;
+
+function dispatch(event: BridgeEvent): void {
+  const set = listeners.get(event.channel);
+  if (set && set.size > 0) {
+    for (const l of [...set]) {
+      try {
+        l(event.payload);
+      } catch (e) {
+        console.error(`host event ${event.channel}:`, e);
+      }
+    }
+    return;
+  }
+  // A host call to a channel nobody handles is the phone's MissingPluginException: answer it at once.
+  if (event.channel.startsWith('method:')) {
+    const call = event.payload as HostToAppCall;
+    void replyToHost(call.id, { error: { code: 'notImplemented', message: `没有处理 ${event.channel} ${call.method}` } });
+  }
+}
+
+/** Listens to one event channel of the host; returns the function that stops listening. */
+export function onHostEvent(channel: string, listener: HostEventListener): () => void {
+  let set = listeners.get(channel);
+  if (!set) listeners.set(channel, (set = new Set()));
+  set.add(listener);
+  if (!subscribed) {
+    subscribed = true;
+    void DeviceHost.addListener('hostEvent', dispatch);
+  }
+  return () => {
+    set.delete(listener);
+    if (set.size === 0 && listeners.get(channel) === set) listeners.delete(channel);
+  };
+}
+
+/** Answers a host→page method call (see MethodChannel.setMethodCallHandler). */
+export async function replyToHost(
+  id: string,
+  answer: { result: unknown } | { error: { code: string; message: string; details?: unknown } },
+): Promise<void> {
+  try {
+    await hostCall('__bridge', 'reply', { id, ...answer });
+  } catch (e) {
+    // The host may have given up on the call (timeout) or restarted; nothing is left to answer.
+    console.warn('bridge reply failed:', e);
+  }
+}
+
+/** URL under which the page loads a device file (for <video>, <audio>, <img>, fetch). */
+export function deviceFileUrl(devicePath: string, cacheBuster?: string | number): string {
+  const encoded = devicePath
+    .split('/')
+    .filter((s) => s !== '')
+    .map(encodeURIComponent)
+    .join('/');
+  const url = `${deviceHostConfig().baseUrl}/device/${encoded}`;
+  return cacheBuster === undefined ? url : `${url}?v=${encodeURIComponent(String(cacheBuster))}`;
+}
+
+/** Writes `data` to a device file (folders created as needed). */
+export async function uploadDeviceFile(devicePath: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+  let res: Response;
+  try {
+    res = await fetch(deviceFileUrl(devicePath), {
+      method: 'PUT',
+      credentials: 'same-origin',
+      headers: hostHeaders({ 'content-type': 'application/octet-stream' }),
+      body: data as BodyInit,
+    });
+  } catch (e) {
+    throw new PlatformException('hostUnreachable', `设备服务不可用: ${(e as Error).message ?? String(e)}`);
+  }
+  if (!res.ok) {
+    const text = await res.text();
+    let error: { code?: string; message?: string } = {};
+    try {
+      error = (JSON.parse(text) as { error?: typeof error }).error ?? {};
+    } catch {
+      error = { message: text };
+    }
+    throw new PlatformException(error.code ?? `http${res.status}`, error.message ?? `写入失败: ${devicePath}`);
+  }
+}
