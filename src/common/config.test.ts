@@ -31,6 +31,8 @@ vi.mock('../plugin/qp_plugin', () => ({
   },
 }));
 
+vi.mock('../db_manager/db_utils', () => ({ DBUtils: { getInstance: () => ({ initDB: mark('initDB') }) } }));
+
 const { Config } = await import('./config');
 const { GlobalConfig } = await import('../config/global_config');
 
@@ -55,6 +57,7 @@ describe('Config.init', () => {
       'Config.init 4 flavour',
       'flavour',
       'Config.init 5 database',
+      'initDB',
       'Config.init 6 product config',
       'Config.init 7 package info',
       'packageInfo',

@@ -6,6 +6,7 @@ import { mountAdSdk } from '../platform/ad_sdk';
 import { preferences } from '../platform/preferences';
 import { SystemChrome } from '../platform/system_chrome';
 import { QpPlugin } from '../plugin/qp_plugin';
+import { DBUtils } from '../db_manager/db_utils';
 
 function kitImage(name: string): string {
   return `${import.meta.env.BASE_URL}packages/${ASSET_PACKAGE}/assets/drawable/${name}`;
@@ -27,8 +28,8 @@ export class Config {
     Config.initLoading();
     step(4, 'flavour');
     const flavor = await QpPlugin.getProductFlavor();
-    // The works database opens here once it exists.
     step(5, 'database');
+    await DBUtils.getInstance().initDB();
     step(6, 'product config');
     GlobalConfig.initProductConfig(flavor);
     step(7, 'package info');
