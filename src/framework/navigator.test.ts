@@ -168,6 +168,21 @@ describe('Navigator', () => {
       expect(exit).toHaveBeenCalledTimes(1);
     });
 
+    it('gives a system layer the request before any route', async () => {
+      nav.push('/a');
+      const closeLayer = vi.fn();
+      const remove = nav.addSystemBackHandler(() => {
+        closeLayer();
+        return true;
+      });
+      await expect(nav.back()).resolves.toBe('handled');
+      expect(closeLayer).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(['/home', '/a']);
+      remove();
+      await expect(nav.back()).resolves.toBe('popped');
+      expect(names()).toEqual(['/home']);
+    });
+
     it('ignores a second request while a guard is still deciding', async () => {
       nav.push('/a');
       let allow!: (ok: boolean) => void;

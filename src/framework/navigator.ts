@@ -93,6 +93,7 @@ export class Navigator {
   private snapshot: NavigatorSnapshot = { stack: [], exiting: [] };
   private nextId = 1;
   private backInFlight = false;
+  private systemBackHandlers: Array<{ fn: BackHandler }> = [];
   private animated = false;
 
   /** Called when a back request reaches the only route and nothing refuses it (the app leaves). */
@@ -234,6 +235,18 @@ export class Navigator {
     };
   }
 
+  /**
+   * Layers drawn above the app (the phone's own pages and prompts) see a back request before any route, the latest
+   * added first, as the system's windows do on a phone.
+   */
+  addSystemBackHandler(fn: BackHandler): () => void {
+    const item = { fn };
+    this.systemBackHandlers.push(item);
+    return () => {
+      this.systemBackHandlers = this.systemBackHandlers.filter((h) => h !== item);
+    };
+  }
+
   /** The top route's handlers see a back request first, the latest added first. */
   addBackHandler(routeId: number, fn: BackHandler): () => void {
     const rec = this.recordOf(routeId);
@@ -250,6 +263,7 @@ export class Navigator {
    * its guards; then it is popped, or, when it is the only route, the app leaves.
    */
   async back(): Promise<BackOutcome> {
+    for (const h of [...this.systemBackHandlers].reverse()) if (h.fn()) return 'handled';
     const rec = this.stack[this.stack.length - 1];
     if (!rec) return 'none';
     if (this.backInFlight) return 'refused';

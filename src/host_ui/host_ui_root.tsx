@@ -1,6 +1,7 @@
 // The one React root of the phone's system layers (permission prompt, app settings, media picker). Each layer
 // renders nothing while closed; an open layer takes touches, the rest of the root lets them through to the app.
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { navigator } from '../framework';
 
 interface LayerEntry {
   key: string;
@@ -79,4 +80,20 @@ export class LayerState<S> {
 
 export function useLayerState<S>(store: LayerState<S>): S {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/**
+ * While a system layer is open it takes the back key (browser back, the Android back button) before the app's
+ * routes, as the phone's own windows do; `onBack` runs instead of the app going back.
+ */
+export function useSystemBack(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return undefined;
+    return navigator.addSystemBackHandler(() => {
+      latest.current();
+      return true;
+    });
+  }, [active]);
 }

@@ -1,5 +1,5 @@
 // The stand-in for the system's app settings page ("应用信息"): the app's name and its permissions with switches.
-import { openLayerStyle, useLayerState } from '../host_ui_root';
+import { openLayerStyle, useLayerState, useSystemBack } from '../host_ui_root';
 import type { AppSettingsState } from './app_settings_state';
 import { AppIconPlaceholder } from './permission_prompt';
 import { isAllowed, permissionLabel, statusText } from './permission_texts';
@@ -45,6 +45,7 @@ function Switch({ on, disabled, label, onChange }: { on: boolean; disabled: bool
 
 export function AppSettingsPage({ state }: { state: AppSettingsState }) {
   const s = useLayerState(state);
+  useSystemBack(s.open, () => state.close());
   if (!s.open) return null;
   return (
     <div

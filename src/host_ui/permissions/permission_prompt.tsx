@@ -1,6 +1,6 @@
 // The stand-in for the system's runtime-permission dialog (Android 12 look): a card near the bottom over a dim
 // background with the app's icon, the question and stacked choices.
-import { openLayerStyle, useLayerState } from '../host_ui_root';
+import { openLayerStyle, useLayerState, useSystemBack } from '../host_ui_root';
 import type { PermissionPromptState } from './permission_prompt_state';
 import { promptText } from './permission_texts';
 
@@ -41,6 +41,8 @@ export function AppIconPlaceholder({ appName, size }: { appName: string; size: n
 
 export function PermissionPrompt({ state }: { state: PermissionPromptState }) {
   const { current } = useLayerState(state);
+  // The system's prompt keeps the back key to itself: the app below must not move while it asks.
+  useSystemBack(current !== undefined && current !== null, () => {});
   if (!current) return null;
   return (
     <div

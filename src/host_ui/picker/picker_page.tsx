@@ -1,7 +1,7 @@
 // The system-style media picker page: dark like a phone's photo picker, the caller's theme colour for the
 // selection accents, a square grid with infinite scroll, numbered badges in pick order and import from the computer.
 import { useCallback, useEffect, useRef } from 'react';
-import { openLayerStyle, useLayerState } from '../host_ui_root';
+import { openLayerStyle, useLayerState, useSystemBack } from '../host_ui_root';
 import type { PickerLayerState } from './picker_layer_state';
 import { formatDurationBadge, type PickerItem, type PickerState } from './picker_state';
 
@@ -34,6 +34,7 @@ function pickerKey(p: object): number {
 
 function PickerPage({ picker }: { picker: PickerState<PickerItem> }) {
   const s = useLayerState(picker);
+  useSystemBack(true, () => picker.close());
   const { config } = picker;
   const scrollRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
