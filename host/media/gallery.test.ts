@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { galleryIndex, galleryPlugin, safeFileName, type GalleryItem } from './gallery';
+import { makeVideo, rotateTagged, testContext, type TestContext } from './test_support';
+import { fileUrl, runTool } from './tools';
+
+let ctx: TestContext;
+const m = galleryPlugin.methods;
+const g = (p: string) => ctx.device.resolve(`/storage/gallery/${p}`);
+
+function touch(real: string, secondsAgo: number): void {
+  const t = new Date(Date.now() - secondsAgo * 1000);
+  fs.utimesSync(real, t, t);
+}
+
+beforeAll(async () => {
+  ctx = testContext();
+  await makeVideo(g('wide.mp4'), { size: '320x180', seconds: 1.5, audio: true });
+  await rotateTagged(g('wide.mp4'), g('phone.mp4'), 270);
+  await runTool('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=200x100', '-frames:v', '1', '-f', 'image2', fileUrl(g('pic.png'))]);
+  fs.writeFileSync(g('notes.txt'), 'not media');
+  touch(g('wide.mp4'), 30);
+  touch(g('phone.mp4'), 20);
+  touch(g('pic.png'), 10);
+});
+afterAll(() => ctx.cleanup());
+
+const list = async (args: Record<string, unknown>) => (await m.list(args, ctx)) as GalleryItem[];
+
+describe('gallery', () => {
+  it('lists videos newest first with size, orientation, duration and a thumbnail', async () => {
+    const items = await list({ type: 'video', page: 0, pageSize: 80 });
+    expect(items.map((i) => [i.path, i.width, i.height, i.orientation])).toEqual([
+      ['/storage/gallery/phone.mp4', 320, 180, 90],
+      ['/storage/gallery/wide.mp4', 320, 180, 0],
+    ]);
+    for (const i of items) {
+      expect(Math.abs(i.durationMs - 1500)).toBeLessThan(100);
+      expect(i.type).toBe('video');
+      expect(i.thumbnailPath).toMatch(/^\/data\/cache\/gallery_thumbs\/.+\.jpg$/);
+      expect(fs.statSync(ctx.device.resolve(i.thumbnailPath)).size).toBeGreaterThan(0);
+    }
+    expect(items[0].createdMs).toBeGreaterThan(items[1].createdMs);
+  });
+
+  it.each([
+    [{ type: 'image' }, ['pic.png']],
+    [{}, ['pic.png', 'phone.mp4', 'wide.mp4']],
+    [{ page: 1, pageSize: 2 }, ['wide.mp4']],
+  ])('filters and pages %j', async (args, names) => {
+    expect((await list(args)).map((i) => i.title)).toEqual(names);
+  });
+
+  it('keeps probe results while the file is unchanged and renews them when it changes', async () => {
+    const [first] = await list({ type: 'image' });
+    expect(first).toMatchObject({ width: 200, height: 100, durationMs: 0 });
+    expect((await list({ type: 'image' }))[0].thumbnailPath).toBe(first.thumbnailPath);
+    await runTool('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=64x48', '-frames:v', '1', '-f', 'image2', fileUrl(g('pic.png'))]);
+    touch(g('pic.png'), 5);
+    const [changed] = await list({ type: 'image' });
+    expect(changed).toMatchObject({ width: 64, height: 48 });
+    expect(changed.thumbnailPath).not.toBe(first.thumbnailPath);
+    await galleryIndex(ctx).flush();
+    expect(fs.existsSync(ctx.device.resolve('/data/cache/gallery_thumbs/index.json'))).toBe(true);
+  });
+
+  it('saves copies under free names and refuses what is no media', async () => {
+    const src = '/data/cache/out.mp4';
+    fs.copyFileSync(g('wide.mp4'), ctx.device.resolve(src));
+    expect(await m.saveFile({ path: src }, ctx)).toBe(true);
+    expect(await m.saveFile({ path: src }, ctx)).toBe(true);
+    expect(await m.saveFile({ path: src, name: '../../作品 1' }, ctx)).toBe(true);
+    for (const name of ['out.mp4', 'out_1.mp4', '作品 1.mp4']) expect(fs.existsSync(g(name))).toBe(true);
+    await expect(Promise.resolve().then(() => m.saveFile({ path: '/storage/gallery/notes.txt' }, ctx))).rejects.toMatchObject({ code: 'unsupportedType' });
+    await expect(Promise.resolve().then(() => m.saveFile({ path: '/etc/hosts' }, ctx))).rejects.toMatchObject({ code: 'pathOutsideDevice' });
+  });
+
+  it('reserves an import name and describes the uploaded file', async () => {
+    const target = (await m.reserveName({ name: 'from pc.mp4' }, ctx)) as string;
+    expect(target).toBe('/storage/gallery/from pc.mp4');
+    expect(await m.reserveName({ name: 'from pc.mp4' }, ctx)).toBe('/storage/gallery/from pc_1.mp4');
+    fs.copyFileSync(g('wide.mp4'), ctx.device.resolve(target));
+    expect(await m.getItem({ path: target }, ctx)).toMatchObject({ path: target, width: 320, height: 180, type: 'video' });
+    await expect(Promise.resolve().then(() => m.reserveName({ name: 'x.exe' }, ctx))).rejects.toMatchObject({ code: 'unsupportedType' });
+  });
+
+  it.each([
+    ['a.mp4', '.mp4', 'a.mp4'],
+    ['../../etc/passwd', '.mp4', 'passwd.mp4'],
+    ['dir\\evil.jpg', '', 'evil.jpg'],
+    ['.hidden.png', '', 'hidden.png'],
+    ['a\u0000b:c?.mov', '', 'a_b_c_.mov'],
+    ['名字', '.mp4', '名字.mp4'],
+  ])('safeFileName(%j, %j) = %j', (name, ext, safe) => {
+    expect(safeFileName(name, ext)).toBe(safe);
+  });
+});

@@ -1,0 +1,97 @@
+// Video thumbnails: one FFmpeg process per picture, with fast input seeking (-ss before -i decodes from the key
+// frame before the time, not from the start) and nothing but one frame decoded. They run concurrently up to the core
+// count in a limiter of their own, so a trim strip's dozen requests never wait behind an export or a compression.
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
+import { coreCount, fileUrl, Limiter, runTool } from './tools';
+
+const limiter = new Limiter(coreCount());
+let sequence = 0;
+
+/** JPEG quality 0–100 (the phone plugin's scale) as mjpeg's -q:v, 31 (worst) to 2 (best). */
+export function jpegQscale(quality: number): number {
+  const q = Math.min(100, Math.max(0, Number.isFinite(quality) ? quality : 10));
+  return Math.round(31 - (q * 29) / 100);
+}
+
+/** Seconds with millisecond digits, the form -ss reads. */
+function secondsArg(ms: number): string {
+  return (Math.max(0, ms) / 1000).toFixed(3);
+}
+
+export function thumbnailArgs(input: string, timeMs: number, quality: number, fromEnd = false, maxSide?: number): string[] {
+  // Only the gallery's small previews are scaled (down, never up); the app's thumbnails keep the picture's size.
+  const scale = maxSide
+    ? ['-vf', `scale=w='if(gte(iw,ih),min(${maxSide},iw),-2)':h='if(gte(iw,ih),-2,min(${maxSide},ih))'`]
+    : [];
+  return [
+    '-v', 'error',
+    // Each picture is its own process and many run at once; one decoding thread each avoids the frame-threading
+    // delay that makes a single frame slower to come out.
+    '-threads', '1',
+    ...(fromEnd ? ['-sseof', '-0.3'] : ['-ss', secondsArg(timeMs)]),
+    '-i', fileUrl(input),
+    '-frames:v', '1', '-an', '-sn', '-dn',
+    ...scale,
+    '-c:v', 'mjpeg', '-q:v', String(jpegQscale(quality)),
+    '-f', 'image2pipe',
+    'pipe:1',
+  ];
+}
+
+/**
+ * The JPEG bytes of the picture at timeMs; null when the file has no picture. A time past the end gives the last
+ * picture, as the phone's retriever does.
+ */
+export async function extractThumbnail(input: string, timeMs: number, quality: number, maxSide?: number): Promise<Buffer | null> {
+  return limiter.run(async () => {
+    for (const fromEnd of [false, true]) {
+      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide));
+      if (r.code === 0 && r.stdout.length > 0) return r.stdout;
+      if (r.code !== 0 && !fromEnd) {
+        // Unreadable input: no second try.
+        if (/Invalid data|No such file|does not contain any stream|Permission denied/i.test(r.stderr)) return null;
+      }
+    }
+    return null;
+  });
+}
+
+async function inputOf(args: unknown, ctx: HostContext): Promise<string> {
+  const devicePath = argString(args, 'video');
+  const real = ctx.device.resolve(devicePath);
+  const st = await ctx.device.stat(devicePath);
+  if (!st?.isFile) throw new PlatformError('fileNotFound', `文件不存在: ${devicePath}`);
+  return real;
+}
+
+function optionsOf(args: unknown): { timeMs: number; quality: number } {
+  return { timeMs: argOptional(args, 'timeMs', 'number') ?? 0, quality: argOptional(args, 'quality', 'number') ?? 10 };
+}
+
+export const videoThumbnailPlugin: HostPlugin = {
+  name: 'video_thumbnail',
+  methods: {
+    async thumbnailData(args, ctx) {
+      const input = await inputOf(args, ctx);
+      const { timeMs, quality } = optionsOf(args);
+      const jpeg = await extractThumbnail(input, timeMs, quality);
+      // One JSON round trip beats a second GET for pictures of this size.
+      return jpeg ? { base64: jpeg.toString('base64') } : null;
+    },
+
+    async thumbnailFile(args, ctx) {
+      const input = await inputOf(args, ctx);
+      const folderDevice = argString(args, 'thumbnailPath').replace(/\/+$/, '');
+      const folder = ctx.device.resolve(folderDevice);
+      const { timeMs, quality } = optionsOf(args);
+      const jpeg = await extractThumbnail(input, timeMs, quality);
+      if (!jpeg) return null;
+      await fsp.mkdir(folder, { recursive: true });
+      const name = `thumbnail_${Date.now()}_${++sequence}.jpg`;
+      await fsp.writeFile(path.join(folder, name), jpeg);
+      return `${folderDevice}/${name}`;
+    },
+  },
+};

@@ -1,0 +1,196 @@
+// The SQL plugin: SQLite (better-sqlite3) for the page, with databases kept in /data/databases only. Statements
+// come from the app's code; every value arrives separately and is bound, never spliced into the SQL.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { argString, isRecord, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
+
+export const DATABASES_ROOT = '/data/databases';
+
+type WireValue = null | number | string | { $blob: string };
+type Method = 'execute' | 'query' | 'insert' | 'update';
+
+interface Connection {
+  id: number;
+  devicePath: string;
+  db: Database.Database;
+  /** Opens of the same file share one connection, as sqflite's single instance does. */
+  opens: number;
+}
+
+interface PluginState {
+  nextId: number;
+  byId: Map<number, Connection>;
+}
+
+const states = new WeakMap<HostContext, PluginState>();
+
+function stateOf(ctx: HostContext): PluginState {
+  let s = states.get(ctx);
+  if (!s) states.set(ctx, (s = { nextId: 1, byId: new Map() }));
+  return s;
+}
+
+/** Only files below /data/databases; the root itself and anything else are refused. */
+export function databaseRealPath(ctx: HostContext, devicePath: string): string {
+  if (devicePath !== DATABASES_ROOT && !devicePath.startsWith(`${DATABASES_ROOT}/`)) {
+    throw new PlatformError('pathOutsideDevice', `数据库只能位于 ${DATABASES_ROOT}: ${devicePath}`);
+  }
+  return ctx.device.resolve(devicePath, { allowRoot: false });
+}
+
+function decodeValue(v: unknown): null | number | string | Buffer {
+  if (v === null || typeof v === 'number' || typeof v === 'string') {
+    if (typeof v === 'number' && !Number.isFinite(v)) throw new PlatformError('invalidArgs', '数值无效');
+    return v;
+  }
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (isRecord(v) && typeof v.$blob === 'string') return Buffer.from(v.$blob, 'base64');
+  throw new PlatformError('invalidArgs', `不支持的参数值: ${JSON.stringify(v)?.slice(0, 40)}`);
+}
+
+function encodeValue(v: unknown): WireValue {
+  if (Buffer.isBuffer(v) || v instanceof Uint8Array) return { $blob: Buffer.from(v).toString('base64') };
+  if (typeof v === 'bigint') return Number(v);
+  return v as WireValue;
+}
+
+function encodeRows(rows: unknown[]): Record<string, WireValue>[] {
+  return rows.map((r) => {
+    const out: Record<string, WireValue> = {};
+    for (const [k, v] of Object.entries(r as Record<string, unknown>)) out[k] = encodeValue(v);
+    return out;
+  });
+}
+
+function sqlError(e: unknown): PlatformError {
+  const err = e as { code?: string; message?: string };
+  return new PlatformError('sqlite_error', err.message ?? String(e), { code: err.code });
+}
+
+function connectionOf(ctx: HostContext, args: unknown): Connection {
+  const id = isRecord(args) ? args.id : undefined;
+  const c = typeof id === 'number' ? stateOf(ctx).byId.get(id) : undefined;
+  if (!c) throw new PlatformError('databaseClosed', `数据库未打开: ${String(id)}`);
+  return c;
+}
+
+function paramsOf(raw: unknown): (null | number | string | Buffer)[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new PlatformError('invalidArgs', 'arguments 应为数组');
+  return raw.map(decodeValue);
+}
+
+/** Runs one statement; results as sqflite gives them. */
+export function runStatement(db: Database.Database, method: Method, sql: string, params: unknown): unknown {
+  if (typeof sql !== 'string' || sql.trim() === '') throw new PlatformError('invalidArgs', 'SQL 为空');
+  const values = paramsOf(params);
+  let stmt: Database.Statement;
+  try {
+    stmt = db.prepare(sql);
+  } catch (e) {
+    throw sqlError(e);
+  }
+  try {
+    if (method === 'query' || (method === 'execute' && stmt.reader)) {
+      const rows = stmt.all(...values);
+      return method === 'query' ? encodeRows(rows) : null;
+    }
+    const info = stmt.run(...values);
+    if (method === 'insert') return info.changes > 0 ? Number(info.lastInsertRowid) : 0;
+    if (method === 'update') return info.changes;
+    return null;
+  } catch (e) {
+    throw sqlError(e);
+  }
+}
+
+function methodOf(m: unknown): Method {
+  if (m === 'execute' || m === 'query' || m === 'insert' || m === 'update') return m;
+  throw new PlatformError('invalidArgs', `未知的语句类型: ${String(m)}`);
+}
+
+function closeConnection(ctx: HostContext, c: Connection): void {
+  stateOf(ctx).byId.delete(c.id);
+  if (c.db.open) c.db.close();
+}
+
+export const sqflitePlugin: HostPlugin = {
+  name: 'sqflite',
+  methods: {
+    getDatabasesPath: () => DATABASES_ROOT,
+
+    async openDatabase(args, ctx) {
+      const devicePath = argString(args, 'path');
+      const real = databaseRealPath(ctx, devicePath);
+      const st = stateOf(ctx);
+      const existing = [...st.byId.values()].find((c) => c.devicePath === devicePath);
+      if (existing) {
+        // A transaction left open by a page that went away would otherwise lock the file for good.
+        if (existing.db.inTransaction) existing.db.exec('ROLLBACK');
+        existing.opens++;
+        return { id: existing.id };
+      }
+      await fsp.mkdir(path.dirname(real), { recursive: true });
+      let db: Database.Database;
+      try {
+        db = new Database(real);
+      } catch (e) {
+        throw sqlError(e);
+      }
+      const c: Connection = { id: st.nextId++, devicePath, db, opens: 1 };
+      st.byId.set(c.id, c);
+      return { id: c.id };
+    },
+
+    closeDatabase(args, ctx) {
+      const c = connectionOf(ctx, args);
+      if (--c.opens <= 0) closeConnection(ctx, c);
+      return null;
+    },
+
+    async deleteDatabase(args, ctx) {
+      const devicePath = argString(args, 'path');
+      const real = databaseRealPath(ctx, devicePath);
+      for (const c of [...stateOf(ctx).byId.values()]) if (c.devicePath === devicePath) closeConnection(ctx, c);
+      for (const suffix of ['', '-journal', '-wal', '-shm']) await fsp.rm(real + suffix, { force: true });
+      return null;
+    },
+
+    databaseExists(args, ctx) {
+      return fs.existsSync(databaseRealPath(ctx, argString(args, 'path')));
+    },
+
+    execute: (args, ctx) => runStatement(connectionOf(ctx, args).db, 'execute', argString(args, 'sql'), args.arguments),
+    query: (args, ctx) => runStatement(connectionOf(ctx, args).db, 'query', argString(args, 'sql'), args.arguments),
+    insert: (args, ctx) => runStatement(connectionOf(ctx, args).db, 'insert', argString(args, 'sql'), args.arguments),
+    update: (args, ctx) => runStatement(connectionOf(ctx, args).db, 'update', argString(args, 'sql'), args.arguments),
+
+    /** All operations in one transaction (a savepoint when one is already open): all or nothing. */
+    batch(args, ctx) {
+      const { db } = connectionOf(ctx, args);
+      const ops = isRecord(args) && Array.isArray(args.operations) ? args.operations : null;
+      if (!ops) throw new PlatformError('invalidArgs', 'operations 应为数组');
+      const noResult = isRecord(args) && args.noResult === true;
+      const continueOnError = isRecord(args) && args.continueOnError === true;
+      const run = db.transaction(() =>
+        ops.map((op: unknown) => {
+          if (!isRecord(op)) throw new PlatformError('invalidArgs', '语句无效');
+          try {
+            return runStatement(db, methodOf(op.method), op.sql as string, op.arguments);
+          } catch (e) {
+            if (!continueOnError) throw e;
+            const pe = e instanceof PlatformError ? e : sqlError(e);
+            return { error: { code: pe.code, message: pe.message } };
+          }
+        }),
+      );
+      const results = run();
+      return noResult ? null : results;
+    },
+  },
+  close(ctx) {
+    for (const c of [...stateOf(ctx).byId.values()]) closeConnection(ctx, c);
+  },
+};

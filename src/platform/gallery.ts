@@ -1,0 +1,73 @@
+// The device gallery (/storage/gallery): saving results into it, listing its videos and pictures with the facts
+// the editors need (size, orientation, duration, a thumbnail), and importing files from the computer.
+import { hostCall, uploadDeviceFile } from './bridge';
+
+export type GalleryType = 'video' | 'image';
+
+export interface GalleryItem {
+  /** Stable for a file (derived from its path). */
+  id: string;
+  /** Device path of the file. */
+  path: string;
+  /** File name. */
+  title: string;
+  /** Device path of a JPEG thumbnail in the host's cache (/data/cache/gallery_thumbs/); "" when none was made. */
+  thumbnailPath: string;
+  /** Stored picture size, before the orientation is applied. */
+  width: number;
+  height: number;
+  /** Clockwise turn the picture needs for display: 0, 90, 180 or 270. */
+  orientation: number;
+  /** Milliseconds (0 for pictures). */
+  durationMs: number;
+  type: GalleryType;
+  /** Epoch milliseconds (the file's modification time). */
+  createdMs: number;
+  /** Bytes. */
+  size: number;
+}
+
+export interface GalleryListOptions {
+  /** Both kinds when absent. */
+  type?: GalleryType;
+  /** 0-based page. */
+  page?: number;
+  pageSize?: number;
+}
+
+export const Gallery = {
+  /** Copies a device file into the gallery (name kept unique); false when it could not be saved. */
+  async saveFile(devicePath: string, opts: { name?: string } = {}): Promise<boolean> {
+    try {
+      return await hostCall<boolean>('gallery', 'saveFile', { path: devicePath, name: opts.name ?? null });
+    } catch (e) {
+      console.warn('gallery save failed:', e);
+      return false;
+    }
+  },
+
+  /** Items newest first. */
+  list(opts: GalleryListOptions = {}): Promise<GalleryItem[]> {
+    return hostCall<GalleryItem[]>('gallery', 'list', {
+      type: opts.type ?? null,
+      page: opts.page ?? 0,
+      pageSize: opts.pageSize ?? 80,
+    });
+  },
+
+  count(opts: { type?: GalleryType } = {}): Promise<number> {
+    return hostCall<number>('gallery', 'count', { type: opts.type ?? null });
+  },
+
+  /** The item of one gallery file; null when it is not a readable picture or video. */
+  getItem(devicePath: string): Promise<GalleryItem | null> {
+    return hostCall<GalleryItem | null>('gallery', 'getItem', { path: devicePath });
+  },
+
+  /** Puts a file from the computer into the gallery and gives its item (null when it is no picture or video). */
+  async importFile(name: string, blob: Blob | ArrayBuffer | Uint8Array): Promise<GalleryItem | null> {
+    const target = await hostCall<string>('gallery', 'reserveName', { name });
+    await uploadDeviceFile(target, blob);
+    return hostCall<GalleryItem | null>('gallery', 'getItem', { path: target });
+  },
+};
