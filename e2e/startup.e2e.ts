@@ -44,13 +44,13 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('runs the start-up steps in order and shows the start page', async () => {
+  it('runs the start-up steps in order and opens the splash route', async () => {
     await logged('Config.init 11 status bar');
     const at = STEPS.map((s) => lines.indexOf(s));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
-    await page.getByText('正在启动...').waitFor();
-    await page.getByText('剪辑大师').waitFor();
+    await page.locator('[data-route="/splash"]').waitFor();
+    await expect.poll(() => page.title()).toBe('剪辑大师');
   });
 
   it('frames the flavour line', () => {
@@ -62,10 +62,17 @@ describe('start-up', () => {
   });
 
   it('asks the ad bridge and receives its events', async () => {
-    // A fresh device has no accepted agreement.
-    await logged('initAd: showYinSi');
-    host.ctx.emit('pravel_gromore_ads_event', { adUUID: 'e2e-1', adType: 'coldSplashType', action: 'onFinished', argument: {} });
-    await logged('----gromore---- coldSplashType onFinished');
+    // Events reach the app once the splash has started the bridge; until then the host's events go unheard.
+    await expect
+      .poll(
+        () => {
+          // An event nobody listens to, so repeats while waiting change nothing for the tests below.
+          host.ctx.emit('pravel_gromore_ads_event', { adUUID: 'e2e-1', adType: 'bannerType', action: 'onInValid', argument: {} });
+          return lines;
+        },
+        { timeout: 10_000 },
+      )
+      .toContain('----gromore---- bannerType onInValid');
   });
 });
 

@@ -35,6 +35,7 @@ vi.mock('../db_manager/db_utils', () => ({ DBUtils: { getInstance: () => ({ init
 
 const { Config } = await import('./config');
 const { GlobalConfig } = await import('../config/global_config');
+const { BrickKit } = await import('../brick/brick_kit');
 
 describe('Config.init', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -45,7 +46,7 @@ describe('Config.init', () => {
     vi.stubEnv('VITE_SIGN_SECRET', 'abcdefabcdef');
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => order.push(line));
     await Config.init(async () => {
-      order.push(`callback with ${GlobalConfig.packageInfo?.appName} ${GlobalConfig.config.assetPackage}`);
+      order.push(`callback with ${GlobalConfig.packageInfo?.appName} ${GlobalConfig.config.assetPackage} ${BrickKit.instance.assetPath}`);
     });
     expect(order).toEqual([
       'Config.init 1 bindings',
@@ -63,7 +64,7 @@ describe('Config.init', () => {
       'packageInfo',
       'Config.init 8 ui kit',
       'Config.init 9 app root',
-      'callback with A channel_pemo',
+      'callback with A channel_pemo channel_pemo/assets/drawable',
       'Config.init 10 orientation',
       'orientations portraitUp,portraitDown',
       'Config.init 11 status bar',

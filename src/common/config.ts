@@ -3,10 +3,12 @@ import { loading } from '../framework';
 import { GlobalConfig } from '../config/global_config';
 import { ASSET_PACKAGE } from '../config/tavrel_params_config';
 import { mountAdSdk } from '../platform/ad_sdk';
+import { mountHostUi } from '../platform/host_ui_mount';
 import { preferences } from '../platform/preferences';
 import { SystemChrome } from '../platform/system_chrome';
 import { QpPlugin } from '../plugin/qp_plugin';
 import { DBUtils } from '../db_manager/db_utils';
+import { BrickKit } from '../brick/brick_kit';
 
 function kitImage(name: string): string {
   return `${import.meta.env.BASE_URL}packages/${ASSET_PACKAGE}/assets/drawable/${name}`;
@@ -22,6 +24,8 @@ export class Config {
     step(1, 'bindings');
     // The native layer over the page (ad SDK, platform views) must exist before anything asks for it.
     mountAdSdk();
+    // The system's own layers (permission prompt, app settings, media picker) answer the host's prompts.
+    mountHostUi();
     step(2, 'preferences');
     await preferences.open();
     step(3, 'loading');
@@ -34,8 +38,8 @@ export class Config {
     GlobalConfig.initProductConfig(flavor);
     step(7, 'package info');
     await GlobalConfig.onGetPackageInfo();
-    // The UI kit gets its image folder here once it exists.
     step(8, 'ui kit');
+    BrickKit.init(`${GlobalConfig.config.assetPath}/drawable`);
     step(9, 'app root');
     await callback();
     step(10, 'orientation');

@@ -8,6 +8,7 @@ vi.mock('../platform/package_info', () => ({
 vi.mock('../platform/bridge', () => ({ hostCall: vi.fn(), onHostEvent: vi.fn(), PlatformException: class extends Error {} }));
 
 const { GlobalConfig } = await import('./global_config');
+const { Permission } = await import('../platform/permissions');
 const { ProductFlavorType } = await import('./product_flavor_type');
 const { productSettingsFrom, TavrelParamsConfig } = await import('./tavrel_params_config');
 const { GroMoreUtils } = await import('../pravel_gromore_ads/gromore_utils');
@@ -67,12 +68,12 @@ describe('GlobalConfig', () => {
     await GlobalConfig.onGetPackageInfo();
     expect(GlobalConfig.permissionList).toEqual([
       {
-        permission: 'storage',
+        permission: Permission.storage,
         name: '存储权限',
         description: '获取存储权限是为了方便剪辑大师能够方便读取手机图片和视频进行剪辑,请开启存储权限',
       },
       {
-        permission: 'location',
+        permission: Permission.location,
         name: '位置权限',
         description: '获取位置权限是方便剪辑大师能够显示无线网络名称,请开启位置信息权限, 方便显示无线网名称',
       },

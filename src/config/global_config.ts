@@ -1,21 +1,14 @@
 import { PackageInfo, type PackageInfoData } from '../platform/package_info';
+import { Permission } from '../platform/permissions';
+import { PermissionModel } from '../pravel_permissions_util/permission_model';
 import { ProductFlavorType } from './product_flavor_type';
 import { productSettingsFrom, TavrelParamsConfig } from './tavrel_params_config';
-
-export type AppPermission = 'storage' | 'location';
-
-/** A runtime permission the app explains to the user before asking. */
-export interface PermissionEntry {
-  permission: AppPermission;
-  name: string;
-  description: string;
-}
 
 /** Static values filled once during start-up. */
 export class GlobalConfig {
   static _config?: TavrelParamsConfig;
   static packageInfo?: PackageInfoData;
-  private static _permissionList?: PermissionEntry[];
+  private static _permissionList?: PermissionModel[];
 
   static readonly isProduct = import.meta.env.PROD;
   static readonly isDebug = !GlobalConfig.isProduct;
@@ -39,20 +32,20 @@ export class GlobalConfig {
   }
 
   /** Built on first read, once the package information is known (its texts name the app). */
-  static get permissionList(): PermissionEntry[] {
+  static get permissionList(): PermissionModel[] {
     if (GlobalConfig._permissionList) return GlobalConfig._permissionList;
     const appName = GlobalConfig.packageInfo?.appName ?? '';
-    const list: PermissionEntry[] = [
-      {
-        permission: 'storage',
-        name: '存储权限',
-        description: `获取存储权限是为了方便${appName}能够方便读取手机图片和视频进行剪辑,请开启存储权限`,
-      },
-      {
-        permission: 'location',
-        name: '位置权限',
-        description: `获取位置权限是方便${appName}能够显示无线网络名称,请开启位置信息权限, 方便显示无线网名称`,
-      },
+    const list: PermissionModel[] = [
+      new PermissionModel(
+        Permission.storage,
+        '存储权限',
+        `获取存储权限是为了方便${appName}能够方便读取手机图片和视频进行剪辑,请开启存储权限`,
+      ),
+      new PermissionModel(
+        Permission.location,
+        '位置权限',
+        `获取位置权限是方便${appName}能够显示无线网络名称,请开启位置信息权限, 方便显示无线网名称`,
+      ),
     ];
     // Kept only once the name is known, so an early read does not freeze texts without it.
     if (GlobalConfig.packageInfo) GlobalConfig._permissionList = list;

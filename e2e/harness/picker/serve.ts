@@ -15,7 +15,7 @@ export interface HostTarget {
   secret: string;
 }
 
-function bridgeProxy(target: () => HostTarget): Plugin {
+export function bridgeProxy(target: () => HostTarget): Plugin {
   return {
     name: 'harness-bridge-proxy',
     configureServer(server) {

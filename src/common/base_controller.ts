@@ -1,0 +1,117 @@
+// The base of most page controllers: creation time, an optional timer, video import and the shared dialogs.
+import { createElement, lazy, Suspense } from 'react';
+import { Controller, loading, navigator, toast, type RoutePromise } from '../framework';
+import { GlobalConfig } from '../config/global_config';
+import { openAppSettings } from '../platform/permissions';
+import { VideoCompress, VideoQuality } from '../platform/video_compress';
+import { DialogUtil } from '../utils/dialog_util';
+
+// The dialog's controller derives from this file's classes, so the view is loaded on first use instead of at import.
+const DialogLoading = lazy(() => import('../widgets/dialog/dialog_loading').then((m) => ({ default: m.DialogLoading })));
+
+/** A timer a controller may own; the base cancels it on close. */
+export interface CancelableTimer {
+  cancel(): void;
+}
+
+/** What the import needs of a picked gallery item (the media picker's `AssetEntity`). */
+export interface CompressibleAsset {
+  file(): Promise<string | null>;
+}
+
+/** What the open-settings confirmation shows of a denied permission. */
+export interface DeniedPermission {
+  name: string;
+  description: string;
+}
+
+export const COMPRESS_FAILED_TEXT = '视频导入失败，请重新选择';
+
+export function importProgressText(position: number, percent: number): string {
+  return `正在导入第${position + 1}个视频${percent.toFixed(2)}%...`;
+}
+
+export abstract class BaseController extends Controller {
+  readonly createTime = new Date();
+
+  /** The controller's own timer, if it has one (the SMS-code countdown does). */
+  get timer(): CancelableTimer | undefined {
+    return undefined;
+  }
+
+  override onClose(): void {
+    this.timer?.cancel();
+    super.onClose();
+  }
+
+  /**
+   * Compresses the picked videos one after another behind the progress overlay. Gives exactly one path per item,
+   * in the items' order, or nothing at all: the editors put the n-th path under the n-th clip, so a list with a
+   * hole would pair clips with the wrong files.
+   */
+  async onVideoCompress(assets: readonly CompressibleAsset[]): Promise<string[] | undefined> {
+    const paths: string[] = [];
+    for (const [index, asset] of assets.entries()) {
+      const position = assets.indexOf(asset);
+      const file = await asset.file().catch(() => null);
+      if (!file) {
+        loading.dismiss();
+        toast(COMPRESS_FAILED_TEXT);
+        return undefined;
+      }
+      const progress = VideoCompress.compressProgress$.subscribe((p) => loading.showProgress(p / 100, importProgressText(position, p)));
+      let path: string | undefined;
+      try {
+        const info = await VideoCompress.compressVideo(file, {
+          quality: VideoQuality.HighestQuality,
+          deleteOrigin: false,
+          frameRate: 30,
+        });
+        path = info?.path || undefined;
+      } catch (error) {
+        console.log(`视频压缩失败 第${index + 1}个`, error);
+      } finally {
+        progress.unsubscribe();
+      }
+      if (!path) {
+        loading.dismiss();
+        toast(COMPRESS_FAILED_TEXT);
+        return undefined;
+      }
+      paths.push(path);
+    }
+    loading.dismiss();
+    return paths;
+  }
+
+  /** The processing dialog; the caller closes it by going back one route. */
+  onShowLoading(): RoutePromise<unknown> {
+    return showProcessingDialog('icon_loading.png', '处理中...');
+  }
+
+  onShowDone(): RoutePromise<unknown> {
+    return showProcessingDialog('icon_deal_done.png', '处理完成');
+  }
+
+  onShowOpenSettingDialog(permission: DeniedPermission): void {
+    DialogUtil.showConfirmDialog(`${permission.name}已关闭,${permission.description},是否前往设置打开?`, () => {
+      void openAppSettings();
+    });
+  }
+
+  onGotoPrivacy(): void {
+    void navigator.push('/webView', { webUrl: GlobalConfig.config.privacyUrl, title: '隐私政策' });
+  }
+
+  onGotoAgreement(title?: string): void {
+    void navigator.push('/webView', { webUrl: GlobalConfig.config.agreementUrl, title: title ?? '用户协议' });
+  }
+}
+
+function showProcessingDialog(iconName: string, label: string): RoutePromise<unknown> {
+  // The route is on the stack at once, so the opener's later back closes this dialog even before it has drawn.
+  return navigator.showDialog(() => createElement(Suspense, { fallback: null }, createElement(DialogLoading, { iconName, label })), {
+    barrierDismissible: false,
+    barrierColor: 'transparent',
+  });
+}
