@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegSize, makeVideo, rotateTagged, testContext, type TestContext } from './test_support';
-import { jpegQscale, videoThumbnailPlugin } from './thumbnails';
+import { durationFromLog, jpegQscale, videoThumbnailPlugin } from './thumbnails';
 
 let ctx: TestContext;
 const m = videoThumbnailPlugin.methods;
@@ -42,6 +42,27 @@ describe('video thumbnails', () => {
     const jpeg = await data({ video, timeMs, quality: 50 });
     expect(jpeg).not.toBeNull();
     expect(jpegSize(jpeg!)).toEqual(size);
+  });
+
+  it.each([
+    ['  Duration: 00:01:00.00, start: 0.000000, bitrate: 12181 kb/s', 60000],
+    ['  Duration: 01:02:03.45, start: 0.000000', 3723450],
+    ['  Duration: N/A, bitrate: N/A', null],
+    ['', null],
+  ])('reads the length from %j', (line, ms) => {
+    expect(durationFromLog(line)).toBe(ms);
+  });
+
+  it('gives the last picture past the end before and after the length is known, at the file as it is now', async () => {
+    const other = '/storage/gallery/end.mp4';
+    await makeVideo(ctx.device.resolve(other), { size: '160x284', seconds: 1 });
+    for (const timeMs of [1000, 1000, 5000]) expect(jpegSize((await data({ video: other, timeMs, quality: 10 }))!)).toEqual({ width: 160, height: 284 });
+    // Rewritten longer: the length learnt before must not turn a time inside into a request for the last picture.
+    await makeVideo(ctx.device.resolve(other), { size: '160x284', seconds: 3 });
+    const inside = await data({ video: other, timeMs: 2000, quality: 50 });
+    const last = await data({ video: other, timeMs: 9000, quality: 50 });
+    expect(jpegSize(inside!)).toEqual({ width: 160, height: 284 });
+    expect(inside!.equals(last!)).toBe(false);
   });
 
   it('makes bigger files at higher quality', async () => {

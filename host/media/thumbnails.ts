@@ -1,6 +1,9 @@
 // Video thumbnails: one FFmpeg process per picture, with fast input seeking (-ss before -i decodes from the key
 // frame before the time, not from the start) and nothing but one frame decoded. They run concurrently up to the core
 // count in a limiter of their own, so a trim strip's dozen requests never wait behind an export or a compression.
+// Starting ffmpeg costs most of a picture's time, so the length each run reports is kept per file: a time at or past
+// the end (a trim strip's last picture) then takes the last picture in one run instead of a failed seek and a second.
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
@@ -8,6 +11,32 @@ import { coreCount, fileUrl, Limiter, runTool } from './tools';
 
 const limiter = new Limiter(coreCount());
 let sequence = 0;
+
+/** Milliseconds of the files seen, by path, size and change time (a rewritten file is a new entry). */
+const durations = new Map<string, number>();
+const DURATIONS_KEPT = 256;
+
+function fileKey(input: string): string | null {
+  try {
+    const st = fs.statSync(input);
+    return `${st.size}:${st.mtimeMs}:${input}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The input's length from FFmpeg's "Duration: 00:01:00.00" line; null when it has none (N/A, a picture). */
+export function durationFromLog(stderr: string): number | null {
+  const m = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
+  return m ? Math.round((Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3])) * 1000) : null;
+}
+
+function remember(key: string | null, stderr: string): void {
+  const ms = key ? durationFromLog(stderr) : null;
+  if (key === null || ms === null) return;
+  if (durations.size >= DURATIONS_KEPT) durations.delete(durations.keys().next().value as string);
+  durations.set(key, ms);
+}
 
 /** JPEG quality 0–100 (the phone plugin's scale) as mjpeg's -q:v, 31 (worst) to 2 (best). */
 export function jpegQscale(quality: number): number {
@@ -26,7 +55,8 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
     ? ['-vf', `scale=w='if(gte(iw,ih),min(${maxSide},iw),-2)':h='if(gte(iw,ih),-2,min(${maxSide},ih))'`]
     : [];
   return [
-    '-v', 'error',
+    // info, not error: the input's "Duration:" line tells how long the file is.
+    '-v', 'info',
     // Each picture is its own process and many run at once; one decoding thread each avoids the frame-threading
     // delay that makes a single frame slower to come out.
     '-threads', '1',
@@ -46,8 +76,12 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
  */
 export async function extractThumbnail(input: string, timeMs: number, quality: number, maxSide?: number): Promise<Buffer | null> {
   return limiter.run(async () => {
-    for (const fromEnd of [false, true]) {
+    const key = fileKey(input);
+    const known = key === null ? undefined : durations.get(key);
+    const tries = known !== undefined && timeMs >= known ? [true] : [false, true];
+    for (const fromEnd of tries) {
       const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide));
+      remember(key, r.stderr);
       if (r.code === 0 && r.stdout.length > 0) return r.stdout;
       if (r.code !== 0 && !fromEnd) {
         // Unreadable input: no second try.
