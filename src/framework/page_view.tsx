@@ -11,6 +11,8 @@ export interface PageViewProps {
   /** Swiping by the user; default on. */
   swipeable?: boolean;
   transitionMs?: number;
+  /** CSS timing function of a move. */
+  easing?: string;
   style?: CSSProperties;
 }
 
@@ -22,7 +24,7 @@ export function pageAfterDrag(page: number, count: number, dx: number, width: nu
   return Math.min(count - 1, Math.max(0, next));
 }
 
-export function PageView({ children, page, initialPage = 0, onPageChange, swipeable = true, transitionMs = 300, style }: PageViewProps) {
+export function PageView({ children, page, initialPage = 0, onPageChange, swipeable = true, transitionMs = 300, easing = 'ease-out', style }: PageViewProps) {
   const pages = Children.toArray(children);
   const [own, setOwn] = useState(initialPage);
   const current = Math.min(pages.length - 1, Math.max(0, page ?? own));
@@ -54,7 +56,7 @@ export function PageView({ children, page, initialPage = 0, onPageChange, swipea
           display: 'flex',
           height: '100%',
           transform: `translateX(calc(${-current * 100}%${offset}))`,
-          transition: dragX === null ? `transform ${transitionMs}ms ease-out` : 'none',
+          transition: dragX === null ? `transform ${transitionMs}ms ${easing}` : 'none',
         }}
       >
         {pages.map((child, i) => (
