@@ -18,6 +18,10 @@ const testPlugin: HostPlugin = {
       throw new TypeError('boom');
     },
     askPage: (args, ctx) => ctx.callApp('page_channel', 'hello', args, { timeoutMs: 300 }),
+    slow: async (args) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return args;
+    },
   },
 };
 
@@ -110,6 +114,32 @@ describe('bridge calls', () => {
 
   it('passes a platform error on with its code and details', async () => {
     expect(await call('test_echo', 'fail')).toEqual({ ok: false, error: { code: 'busy', message: '忙', details: { retry: 1 } } });
+  });
+
+  it('answers a batch call by call, each as soon as it is done', async () => {
+    const res = await fetch(`${host.url}/bridge/batch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth() },
+      body: JSON.stringify({
+        calls: [
+          { plugin: 'test_echo', method: 'slow', args: 'late' },
+          { plugin: 'test_echo', method: 'echo', args: 'early' },
+          { plugin: 'test_echo', method: 'fail' },
+        ],
+      }),
+    });
+    const lines = (await res.text()).trim().split('\n').map((l) => JSON.parse(l));
+    // The slow call does not hold back the others.
+    expect(lines[2]).toEqual({ i: 0, response: { ok: true, result: 'late' } });
+    expect(lines.slice(0, 2).sort((a, b) => a.i - b.i)).toEqual([
+      { i: 1, response: { ok: true, result: 'early' } },
+      { i: 2, response: { ok: false, error: { code: 'busy', message: '忙', details: { retry: 1 } } } },
+    ]);
+  });
+
+  it('refuses a batch without the secret', async () => {
+    const res = await fetch(`${host.url}/bridge/batch`, { method: 'POST', body: JSON.stringify({ calls: [] }) });
+    expect(res.status).toBe(403);
   });
 
   it('turns any other exception into code "error"', async () => {

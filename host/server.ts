@@ -98,6 +98,33 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     } catch {
       return { ok: false, error: { code: 'invalidRequest', message: '请求不是 JSON' } };
     }
+    return runCall(req);
+  }
+
+  /**
+   * Several calls in one request, answered as one JSON line each ({i, response}) the moment that call is done. The
+   * browser opens at most six connections to one host, so calls the page makes together (a strip of thumbnails)
+   * would otherwise wait in line for a free connection.
+   */
+  async function handleBatch(body: Buffer, res: http.ServerResponse): Promise<void> {
+    let req: unknown;
+    try {
+      req = JSON.parse(body.toString('utf8'));
+    } catch {
+      throw new HttpError(400, '请求不是 JSON');
+    }
+    if (!isRecord(req) || !Array.isArray(req.calls)) throw new HttpError(400, '需要 calls');
+    res.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+    await Promise.all(
+      req.calls.map(async (call: unknown, i: number) => {
+        const response = await runCall(call);
+        if (!res.writableEnded) res.write(JSON.stringify({ i, response }) + '\n');
+      }),
+    );
+    res.end();
+  }
+
+  async function runCall(req: unknown): Promise<BridgeCallResponse> {
     if (!isRecord(req) || typeof req.plugin !== 'string' || typeof req.method !== 'string') {
       return { ok: false, error: { code: 'invalidRequest', message: '需要 plugin 和 method' } };
     }
@@ -271,6 +298,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     if (urlPath === '/bridge/call') {
       if (req.method !== 'POST') throw new HttpError(405, '只接受 POST');
       return sendJson(res, 200, await handleCall(await readBody(req, MAX_CALL_BODY)));
+    }
+    if (urlPath === '/bridge/batch') {
+      if (req.method !== 'POST') throw new HttpError(405, '只接受 POST');
+      return handleBatch(await readBody(req, MAX_CALL_BODY), res);
     }
     if (urlPath === '/bridge/events') {
       if (req.method !== 'GET') throw new HttpError(405, '只接受 GET');

@@ -38,7 +38,41 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
   private source: EventSource | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async call(options: BridgeCallRequest): Promise<BridgeCallResponse> {
+  private queued: Array<{ req: BridgeCallRequest; resolve(r: BridgeCallResponse): void; reject(e: unknown): void }> = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Calls made together (in one turn of the event loop) travel in one request and are answered one by one as each
+   * finishes, so they run side by side on the host instead of queueing for the browser's few connections.
+   */
+  call(options: BridgeCallRequest): Promise<BridgeCallResponse> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ req: options, resolve, reject });
+      this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    });
+  }
+
+  private flush(): void {
+    this.flushTimer = null;
+    const calls = this.queued;
+    this.queued = [];
+    if (calls.length === 1) {
+      const [c] = calls;
+      this.callOne(c.req).then(c.resolve, c.reject);
+      return;
+    }
+    this.callBatch(calls.map((c) => c.req), (i, r) => calls[i].resolve(r)).then(
+      (answered) => {
+        // A call the host never answered (the stream broke off) must not wait for ever.
+        calls.forEach((c, i) => {
+          if (!answered.has(i)) c.reject(new Error('bridge batch ended without an answer'));
+        });
+      },
+      (e: unknown) => calls.forEach((c) => c.reject(e)),
+    );
+  }
+
+  private async callOne(options: BridgeCallRequest): Promise<BridgeCallResponse> {
     const res = await fetch(`${config.baseUrl}/bridge/call`, {
       method: 'POST',
       credentials: 'same-origin',
@@ -50,6 +84,45 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
       return JSON.parse(text) as BridgeCallResponse;
     } catch {
       return { ok: false, error: { code: res.ok ? 'badResponse' : `http${res.status}`, message: text.slice(0, 200) } };
+    }
+  }
+
+  private async callBatch(
+    calls: BridgeCallRequest[],
+    onAnswer: (i: number, r: BridgeCallResponse) => void,
+  ): Promise<Set<number>> {
+    const answered = new Set<number>();
+    const res = await fetch(`${config.baseUrl}/bridge/batch`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: hostHeaders({ 'content-type': 'application/json' }),
+      body: JSON.stringify({ calls }),
+    });
+    if (!res.ok || !res.body) {
+      const text = await res.text();
+      const error = { code: `http${res.status}`, message: text.slice(0, 200) };
+      calls.forEach((_, i) => {
+        answered.add(i);
+        onAnswer(i, { ok: false, error });
+      });
+      return answered;
+    }
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buf = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (value) buf += value;
+      let nl;
+      while ((nl = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, nl);
+        buf = buf.slice(nl + 1);
+        const { i, response } = JSON.parse(line) as { i: number; response: BridgeCallResponse };
+        if (!answered.has(i) && i >= 0 && i < calls.length) {
+          answered.add(i);
+          onAnswer(i, response);
+        }
+      }
+      if (done) return answered;
     }
   }
 
