@@ -1,0 +1,124 @@
+// The clip editor's FFmpeg commands: the one-pass export that joins every clip, and the two reverse passes.
+import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
+import { roundHalfAwayFromZero } from '../../../sorvik/src/utils/rounding';
+import { resolutionSides } from '../../../widgets/dialog/export_tables';
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The output size: −1 keeps the largest width and the largest height over the clips (each on its own); any other
+ * index takes the table's sides, turned to clip 0's orientation (portrait only when clip 0 is taller than wide).
+ */
+export function finalSize(resolutionIndex: number, clips: readonly PixelSize[]): PixelSize {
+  if (resolutionIndex === -1) {
+    return {
+      width: Math.max(...clips.map((c) => c.width)),
+      height: Math.max(...clips.map((c) => c.height)),
+    };
+  }
+  const [short, long] = resolutionSides(resolutionIndex);
+  const first = clips[0];
+  return first && first.width < first.height ? { width: short, height: long } : { width: long, height: short };
+}
+
+/** A speed factor as FFmpeg reads it here: always with a decimal point (2.0, 0.25). */
+function speedText(x: number): string {
+  return fmtReal(x);
+}
+
+/** The clip's own filters: export filters, then the flip, then the re-timing; each piece ends with ",". */
+export function customFilters(exportFilters: readonly string[], isMirror: boolean, quarterTurns: number, speed: number): string {
+  let text = exportFilters.filter((f) => f !== '').join(',');
+  if (text !== '') text += ',';
+  // After a transpose the picture's axes are swapped, so the flip the user sees as horizontal is a vertical one.
+  if (isMirror) text += quarterTurns === 0 ? 'hflip,' : 'vflip,';
+  if (speed !== 1) text += `setpts=${speedText(1 / speed)}*PTS,`;
+  return text;
+}
+
+/** Clip i's video: re-timed from zero, its own filters, fitted into W × H and padded with black. */
+export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string): string {
+  const { width: W, height: H } = size;
+  const f = Math.min(W / clip.width, H / clip.height);
+  const sw = roundHalfAwayFromZero(clip.width * f);
+  const sh = roundHalfAwayFromZero(clip.height * f);
+  return (
+    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}scale=${sw}:${sh},` +
+    `pad=${W}:${H}:(${W}-${sw})/2:(${H}-${sh})/2:black,setsar=1:1[v${index}]; `
+  );
+}
+
+export function videoConcat(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i++) text += `[v${i}]`;
+  return `${text}concat=n=${count}:v=1[outv]; `;
+}
+
+/** Clip i's sound: its own track re-timed, or its silent input n + i (muted or soundless) at normal tempo. */
+export function audioChain(index: number, count: number, speed: number, ownSound: boolean): string {
+  if (ownSound) {
+    const tempo = speed === 1 ? '1' : speedText(speed);
+    return `[${index}:a:0]atempo=${tempo}[a${index}]; `;
+  }
+  return `[${count + index}:a:0]atempo=1[a${index}]; `;
+}
+
+export function audioConcat(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i++) text += `[a${i}]`;
+  return `${text}concat=n=${count}:v=0:a=1[outa]; `;
+}
+
+/** What the export needs of one clip. */
+export interface MergeClip extends PixelSize {
+  /** The file the clip plays: the reversed copy when reversed. */
+  file: string;
+  startTrimMs: number;
+  endTrimMs: number;
+  speed: number;
+  /** The clip's own filters (`customFilters`). */
+  custom: string;
+  /** The clip has a sound stream and is not muted. */
+  ownSound: boolean;
+}
+
+/** Trim start and length in whole seconds and the output length D = T ÷ speed, all truncated. */
+export function clipSeconds(clip: Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'>): { start: number; length: number; output: number } {
+  const start = Math.trunc(clip.startTrimMs / 1000);
+  const length = Math.trunc((clip.endTrimMs - clip.startTrimMs) / 1000);
+  return { start, length, output: Math.trunc(length / clip.speed) };
+}
+
+export function filterComplex(size: PixelSize, clips: readonly MergeClip[]): string {
+  const n = clips.length;
+  return (
+    clips.map((c, i) => videoChain(i, size, c, c.custom)).join('') +
+    videoConcat(n) +
+    clips.map((c, i) => audioChain(i, n, c.speed, c.ownSound)).join('') +
+    audioConcat(n)
+  );
+}
+
+/** The whole export: clip inputs, one silent input per clip, the graph, frame rate and size. */
+export function mergeCommand(clips: readonly MergeClip[], size: PixelSize, frameRate: number, outPath: string): FFmpegCommand {
+  const inputs = clips.map((c) => {
+    const { start, length } = clipSeconds(c);
+    return ffcmd`-ss ${start} -t ${length} -i "${c.file}" `;
+  });
+  const silences = clips.map((c) => ffcmd`-f lavfi -i anullsrc=r=44100:cl=stereo:d=${clipSeconds(c).output} `);
+  const graph = filterComplex(size, clips);
+  return ffcmd`${inputs} ${silences} -filter_complex "${graph}" -map "[outv]" -map "[outa]" -r ${frameRate} -vsync cfr -video_track_timescale 65535 -s ${size.width}x${size.height} ${outPath}`;
+}
+
+/** First reverse pass: the picture backwards. */
+export function reverseVideoCommand(path: string, outPath: string): FFmpegCommand {
+  return ffcmd`-i "${path}" -vf reverse ${outPath}`;
+}
+
+/** Second reverse pass: the sound backwards. */
+export function reverseAudioCommand(path: string, outPath: string): FFmpegCommand {
+  return ffcmd`-i "${path}" -af areverse ${outPath}`;
+}

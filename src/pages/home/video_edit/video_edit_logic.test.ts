@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ffmpeg = vi.hoisted(() => ({
+  execute: vi.fn(),
+  executeAsync: vi.fn(),
+  cancel: vi.fn(async () => undefined),
+}));
+const toast = vi.hoisted(() => vi.fn());
+const saveFile = vi.hoisted(() => vi.fn(async () => true));
+const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null }));
+
+vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
+  ...(await orig<typeof import('../../../platform/ffmpeg/ffmpeg_kit')>()),
+  FFmpegKit: ffmpeg,
+}));
+vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../framework')>()), toast }));
+vi.mock('../../../platform/paths', async (orig) => ({
+  ...(await orig<typeof import('../../../platform/paths')>()),
+  getTemporaryDirectory: async () => '/data/cache',
+  getApplicationDocumentsDirectory: async () => '/data/documents',
+}));
+vi.mock('../../../platform/gallery', () => ({ Gallery: { saveFile } }));
+vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
+vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
+  const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();
+  class VideoFFmpegVideoEditorConfig extends real.VideoFFmpegVideoEditorConfig {
+    override async generateCoverFile(): Promise<string | null> {
+      return cover.path;
+    }
+  }
+  return { ...real, VideoFFmpegVideoEditorConfig };
+});
+
+import { navigator, type RoutePromise } from '../../../framework';
+import { NaviModel } from '../../../model/navi_model';
+import { VideoEditType } from '../../../model/video_edit_type';
+import { Duration } from '../../../platform/duration';
+import { FFmpegSession, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { ffcmd } from '../../../platform/ffmpeg/command';
+import { offset } from '../../../sorvik/src/models/geometry';
+import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
+import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import {
+  ID_COVER,
+  ID_EXPORT_PROGRESS,
+  ID_PAGE_INDEX,
+  ID_VIDEO_LIST,
+  KxVideoEditLogic,
+  clipControllerOptions,
+  modeForName,
+  type ClipSource,
+  type VideoEditServices,
+} from './video_edit_logic';
+
+/** Player options per file path; unknown files get a 10 s 1920 × 1080 clip. */
+let players: Record<string, FakeVideoPlayerOptions> = {};
+let audioFiles = new Set<string>();
+let clock = 1000;
+
+function services(): VideoEditServices {
+  return {
+    makeController: (path) =>
+      VideoEditorController.file(path, { ...clipControllerOptions(), playerFactory: (p) => new FakeVideoPlayer(p, players[p] ?? {}) }),
+    pickVideos: vi.fn(async () => []),
+    hasAudio: async (path) => audioFiles.has(path),
+    now: () => clock++,
+  };
+}
+
+const item = (width: number, height: number, orientation = 0, file: string | null = '/storage/gallery/x.mp4'): ClipSource => ({
+  width,
+  height,
+  orientation,
+  file: async () => file,
+});
+
+async function editor(sizes: Array<[number, number]>, args: Record<string, unknown> = {}): Promise<KxVideoEditLogic> {
+  const logic = new KxVideoEditLogic(args, services());
+  const paths = sizes.map((_, i) => `/data/cache/c${i}.mp4`);
+  await logic.onInitVideoEditModels(
+    sizes.map(([w, h]) => item(w, h)),
+    paths,
+  );
+  return logic;
+}
+
+function session(returnCode: number): FFmpegSession {
+  const s = new FFmpegSession('s', ffcmd`-i x`);
+  s.complete(returnCode, 1);
+  return s;
+}
+
+function pushResult(value: unknown): RoutePromise<unknown> {
+  return Object.assign(Promise.resolve(value), { routeId: 1 });
+}
+
+beforeEach(() => {
+  players = {};
+  audioFiles = new Set();
+  clock = 1000;
+  cover.path = '/data/cache/cover.jpg';
+  toast.mockClear();
+  saveFile.mockClear();
+  ffmpeg.execute.mockReset();
+  ffmpeg.executeAsync.mockReset();
+  ffmpeg.cancel.mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('mode table', () => {
+  it.each([
+    ['比例裁剪', VideoEditType.cut, ['比例裁剪', '删除']],
+    ['裁剪片段', VideoEditType.split, ['裁剪片段', '删除']],
+    ['合并片段', VideoEditType.merge, 7],
+    ['视频倒放', VideoEditType.reverse, 7],
+    [undefined, VideoEditType.all, 7],
+    ['别的', VideoEditType.all, 7],
+  ])('%s opens mode %s', (name, mode, items) => {
+    const r = modeForName(name);
+    expect(r.mode).toBe(mode);
+    if (typeof items === 'number') {
+      expect(r.functionItems.map((f) => f.videoEditType)).toEqual(['cut', 'split', 'mirror', 'rotate', 'speed', 'reverse', 'delete']);
+    } else {
+      expect(r.functionItems.map((f) => f.title)).toEqual(items);
+    }
+  });
+});
+
+describe('loading clips', () => {
+  it('skips items without a file, swaps turned sizes and redraws once at the end', async () => {
+    const logic = new KxVideoEditLogic({}, services());
+    const update = vi.spyOn(logic, 'update');
+    await logic.onInitVideoEditModels([item(1920, 1080, 90), item(10, 10, 0, null), item(640, 480)], ['/a.mp4', '/b.mp4', '/c.mp4']);
+    expect(logic.clips.map((c) => [c.path, c.width, c.height])).toEqual([
+      ['/a.mp4', 1080, 1920],
+      ['/c.mp4', 640, 480],
+    ]);
+    expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
+  });
+
+  it('keeps the clips before one shorter than 1 s and draws them', async () => {
+    players['/short.mp4'] = { duration: Duration.fromMilliseconds(500) };
+    const logic = new KxVideoEditLogic({}, services());
+    const update = vi.spyOn(logic, 'update');
+    await expect(logic.onInitVideoEditModels([item(4, 4), item(4, 4), item(4, 4)], ['/a.mp4', '/short.mp4', '/c.mp4'])).rejects.toThrow();
+    expect(logic.clips.map((c) => c.path)).toEqual(['/a.mp4']);
+    expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
+  });
+});
+
+describe('function entries', () => {
+  const entry = (type: VideoEditType) => new NaviModel('x.png', 'x', { videoEditType: type });
+
+  it('sets the size by quarter turns and by the ratio crop, the later one winning', async () => {
+    const logic = await editor([[1920, 1080]]);
+    const clip = logic.clips[0];
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
+    expect([clip.width, clip.height]).toEqual([1080, 1920]);
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
+    expect([clip.width, clip.height]).toEqual([1080, 1920]);
+    vi.spyOn(navigator, 'push').mockImplementation(() => {
+      clip.controller?.updateCrop(offset(0, 0), offset(0.5, 0.25));
+      return pushResult(undefined);
+    });
+    await logic.doClickFunctionItem(entry(VideoEditType.cut));
+    expect(navigator.push).toHaveBeenCalledWith('/videoCrop', { controller: clip.controller });
+    expect([clip.width, clip.height]).toEqual([960, 270]);
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
+    expect([clip.width, clip.height]).toEqual([1920, 1080]);
+  });
+
+  it('toggles the mirror with its toast', async () => {
+    const logic = await editor([[4, 4]]);
+    await logic.doClickFunctionItem(entry(VideoEditType.mirror));
+    await logic.doClickFunctionItem(entry(VideoEditType.mirror));
+    expect(toast.mock.calls).toEqual([['开启反转'], ['关闭反转']]);
+  });
+
+  it('does nothing while the clip shown has no controller', async () => {
+    const logic = await editor([[1920, 1080]]);
+    logic.clips[0].controller = undefined;
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
+    await logic.doClickFunctionItem(entry(VideoEditType.mirror));
+    expect([logic.clips[0].width, toast.mock.calls.length]).toEqual([1920, 0]);
+  });
+});
+
+describe('delete and add', () => {
+  it('keeps the last clip', async () => {
+    const logic = await editor([[4, 4]]);
+    await logic.doClickDelete();
+    expect([logic.clips.length, toast.mock.calls]).toEqual([1, [['至少保留一段视频']]]);
+  });
+
+  it('removes the last clip shown after 100 ms and moves to the new last one', async () => {
+    const logic = await editor([[4, 4], [4, 4], [4, 4]]);
+    logic.onPageChanged(2);
+    const removed = logic.clips[2];
+    const player = removed.controller?.video as FakeVideoPlayer;
+    const update = vi.spyOn(logic, 'update');
+    vi.useFakeTimers();
+    const done = logic.doClickDelete();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([removed.controller, logic.clips.length]).toEqual([undefined, 3]);
+    await vi.advanceTimersByTimeAsync(60);
+    await done;
+    expect([logic.clips.length, logic.currentIndex, player.disposed]).toEqual([2, 1, true]);
+    expect(update).toHaveBeenCalledWith([ID_PAGE_INDEX]);
+  });
+
+  it.each([
+    [9, 0],
+    [7, 2],
+  ])('with %i clips the picker allows %i more', async (count, more) => {
+    const logic = await editor(Array.from({ length: count }, () => [4, 4] as [number, number]));
+    await logic.doClickAdd();
+    if (more === 0) expect(toast).toHaveBeenCalledWith('最多添加9段视频');
+    else expect(logic.services.pickVideos).toHaveBeenCalledWith(more);
+  });
+});
+
+describe('reverse', () => {
+  beforeEach(() => {
+    vi.spyOn(logicProto(), 'onShowLoading').mockReturnValue(pushResult(undefined));
+    vi.spyOn(logicProto(), 'onShowDone').mockReturnValue(pushResult(undefined));
+    vi.spyOn(navigator, 'pop').mockReturnValue(true);
+  });
+
+  it.each([
+    [60_900, true],
+    [61_000, false],
+  ])('a clip of %i ms is reversed: %s', async (ms, runs) => {
+    players['/data/cache/c0.mp4'] = { duration: Duration.fromMilliseconds(ms) };
+    ffmpeg.execute.mockResolvedValue(session(ReturnCode.SUCCESS));
+    const logic = await editor([[4, 4]]);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const done = logic.doClickReverse();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(ffmpeg.execute).toHaveBeenCalledTimes(runs ? 2 : 0);
+    expect(logic.clips[0].isReverse).toBe(runs);
+    if (!runs) expect(toast).toHaveBeenCalledWith('视频时长超过60秒，无法倒放');
+  });
+
+  it('makes the copy once, carries the edits over and swaps back without FFmpeg', async () => {
+    ffmpeg.execute.mockResolvedValue(session(ReturnCode.SUCCESS));
+    const logic = await editor([[4, 4]]);
+    const clip = logic.clips[0];
+    const old = clip.controller!;
+    old.onChangeMirror();
+    old.setSpeed(2);
+    old.rotate90Degrees();
+    old.updateCrop(offset(0.1, 0.2), offset(0.9, 0.8));
+    old.updateTrim(0.25, 0.5);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const run = async () => {
+      const done = logic.doClickReverse();
+      await vi.runAllTimersAsync();
+      await done;
+    };
+    await run();
+    expect(ffmpeg.execute.mock.calls.map(([c]) => String(c))).toEqual([
+      '-i "/data/cache/c0.mp4" -vf reverse /data/cache/reverseTmp_1000.mp4',
+      '-i "/data/cache/reverseTmp_1000.mp4" -af areverse /data/cache/reverseRes_1001.mp4',
+    ]);
+    const next = clip.controller!;
+    expect(next.file.path).toBe('/data/cache/reverseRes_1001.mp4');
+    expect([next.isMirror, next.speed, next.rotation, next.minCrop, next.maxCrop, next.minTrim, next.maxTrim]).toEqual([
+      true,
+      2,
+      90,
+      offset(0.1, 0.2),
+      offset(0.9, 0.8),
+      0.25,
+      0.5,
+    ]);
+    expect(next.startTrim).toEqual(Duration.fromMilliseconds(2500));
+    expect((old.video as FakeVideoPlayer).disposed).toBe(true);
+    await run();
+    await run();
+    expect(ffmpeg.execute).toHaveBeenCalledTimes(2);
+    expect([clip.isReverse, clip.controller?.file.path, clip.reversePath]).toEqual([true, '/data/cache/reverseRes_1001.mp4', '/data/cache/reverseRes_1001.mp4']);
+  });
+
+  it('leaves the clip as it was when a pass fails', async () => {
+    ffmpeg.execute.mockResolvedValueOnce(session(ReturnCode.SUCCESS)).mockResolvedValueOnce(session(1));
+    const logic = await editor([[4, 4]]);
+    const before = logic.clips[0].controller;
+    await logic.doClickReverse();
+    expect(toast).toHaveBeenCalledWith('倒放失败');
+    expect([logic.clips[0].isReverse, logic.clips[0].reversePath, logic.clips[0].controller]).toEqual([false, undefined, before]);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+function logicProto(): KxVideoEditLogic {
+  return KxVideoEditLogic.prototype;
+}
+
+describe('export', () => {
+  type Handlers = [unknown, (s: FFmpegSession) => void, unknown, (s: { getTime(): number }) => void];
+
+  async function exportOnce(logic: KxVideoEditLogic, progressResult: unknown = undefined): Promise<Handlers> {
+    ffmpeg.executeAsync.mockResolvedValue(session(0));
+    vi.spyOn(navigator, 'push').mockReturnValue(pushResult(progressResult));
+    vi.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
+    await logic.doClickExport();
+    return ffmpeg.executeAsync.mock.calls[0] as Handlers;
+  }
+
+  it('joins one untouched clip at its own size and 30 fps', async () => {
+    audioFiles.add('/data/cache/c0.mp4');
+    const logic = await editor([[640, 480]]);
+    const [command] = await exportOnce(logic);
+    expect(String(command)).toBe(
+      '-ss 0 -t 10 -i "/data/cache/c0.mp4"  -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex ' +
+        '"[0:v:0]setpts=PTS-STARTPTS,scale=640:480,pad=640:480:(640-640)/2:(480-480)/2:black,setsar=1:1[v0]; ' +
+        '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
+        '-r 30 -vsync cfr -video_track_timescale 65535 -s 640x480 /data/cache/outPath_1000.mp4',
+    );
+    expect(navigator.push).toHaveBeenCalledWith('/exportProgress', { thumbPath: '/data/cache/cover.jpg', videoEditorController: logic.clips[0].controller });
+  });
+
+  it('exports a reversed, sped-up, mirrored and muted clip from its reversed copy with silence', async () => {
+    audioFiles.add('/data/cache/c0.mp4');
+    const logic = await editor([[1080, 1920], [1920, 1080]]);
+    const [a, b] = logic.clips;
+    a.isReverse = true;
+    a.reversePath = '/data/cache/reverseRes_1.mp4';
+    a.controller!.setSpeed(2);
+    a.controller!.updateTrim(0, 0.75);
+    a.isMute = true;
+    b.controller!.onChangeMirror();
+    logic.resolutionIndex = 3;
+    logic.frameRateIndex = 5;
+    const [command] = await exportOnce(logic);
+    const text = String(command);
+    expect(text).toContain('-ss 0 -t 7 -i "/data/cache/reverseRes_1.mp4" -ss 0 -t 10 -i "/data/cache/c1.mp4"  ');
+    expect(text).toContain('d=3 -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex');
+    expect(text).toContain('[0:v:0]setpts=PTS-STARTPTS,setpts=0.5*PTS,scale=1080:1920,');
+    expect(text).toContain('[1:v:0]setpts=PTS-STARTPTS,hflip,scale=1080:608,pad=1080:1920:(1080-1080)/2:(1920-608)/2:black');
+    expect(text).toContain('[2:a:0]atempo=1[a0]; [3:a:0]atempo=1[a1]; ');
+    expect(text).toContain(' -r 60 -vsync cfr -video_track_timescale 65535 -s 1080x1920 ');
+  });
+
+  it('on success saves the file, returns to the main page and opens the success page', async () => {
+    const logic = await editor([[4, 4]]);
+    const db = vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
+    const [, onComplete, , onStatistics] = await exportOnce(logic);
+    const update = vi.spyOn(logic, 'update');
+    onStatistics({ getTime: () => 5000 });
+    expect(logic.exportProgress).toBe(0.5);
+    expect(update).toHaveBeenCalledWith([ID_EXPORT_PROGRESS]);
+    onComplete(session(ReturnCode.SUCCESS));
+    const out = '/data/cache/outPath_1000.mp4';
+    expect(saveFile).toHaveBeenCalledWith(out);
+    expect(vi.mocked(navigator.popUntil).mock.calls[0][0]).toBeTypeOf('function');
+    expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: out });
+    expect(db).toHaveBeenCalledWith(out);
+  });
+
+  it('a cancelled or failing run shows its toast and goes back to the editor', async () => {
+    const logic = await editor([[4, 4]]);
+    const [, onComplete] = await exportOnce(logic, true);
+    await Promise.resolve();
+    expect(ffmpeg.cancel).toHaveBeenCalled();
+    onComplete(session(ReturnCode.CANCEL));
+    expect(toast).toHaveBeenCalledWith('导出失败');
+    expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit');
+    expect(saveFile).not.toHaveBeenCalled();
+  });
+
+  it('runs without the progress page when no cover is made, and not at all while a clip has no controller', async () => {
+    cover.path = null;
+    const logic = await editor([[4, 4], [4, 4]]);
+    await exportOnce(logic);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
+    logic.clips[1].controller = undefined;
+    ffmpeg.executeAsync.mockClear();
+    await logic.doClickExport();
+    expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,616 @@
+// The clip editor: the clip list with one edit controller per clip, the edit functions on the clip shown, adding
+// clips, and the export that joins every clip in one FFmpeg run.
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
+import { appLifecycle, navigator, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { NaviModel } from '../../../model/navi_model';
+import { VideoEditType } from '../../../model/video_edit_type';
+import { Duration } from '../../../platform/duration';
+import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
+import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { Gallery } from '../../../platform/gallery';
+import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
+import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
+import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
+import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
+import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
+import { VideoEditorController, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
+import { kAppThemeColor } from '../../../style/style';
+import { isMainRoute } from '../../../utils/navigation';
+import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
+import { frameRateOf } from '../../../widgets/dialog/export_tables';
+import {
+  audioChain,
+  audioConcat,
+  clipSeconds,
+  customFilters,
+  finalSize,
+  mergeCommand,
+  reverseAudioCommand,
+  reverseVideoCommand,
+  videoChain,
+  videoConcat,
+  type MergeClip,
+  type PixelSize,
+} from './merge_command';
+import { addFileToDB } from './export_success/works_record';
+import { VideoEditModel } from './video_edit_model';
+
+export const ID_VIDEO_LIST = 'idVideoList';
+export const ID_COVER = 'idCover';
+export const ID_PAGE_INDEX = 'idPageIndex';
+export const ID_EXPORT_PROGRESS = 'idExportProgress';
+/** Raised by the page itself. */
+export const ID_FULL_SCREEN = 'idFullScreen';
+export const RESULT_SPEED_STR = 'resultSpeedStr';
+
+/** The update id of one clip's player row and playhead. */
+export function idSliderValue(path: string): string {
+  return `idSliderValue${path}`;
+}
+
+export const MAX_CLIPS = 9;
+export const MAX_REVERSE_SECONDS = 60;
+/** The title font the editor copies once into the documents directory. */
+export const TITLE_FONT_ASSET = `packages/${ASSET_PACKAGE}/assets/file/YouSheBiaoTiHei.ttf`;
+export const TITLE_FONT_NAME = '/YouSheBiaoTiHei.ttf';
+
+export const TOAST_MAX_CLIPS = '最多添加9段视频';
+export const TOAST_KEEP_ONE = '至少保留一段视频';
+export const TOAST_TOO_LONG_TO_REVERSE = '视频时长超过60秒，无法倒放';
+export const TOAST_REVERSE_FAILED = '倒放失败';
+export const TOAST_MIRROR_ON = '开启反转';
+export const TOAST_MIRROR_OFF = '关闭反转';
+export const TOAST_EXPORT_FAILED = '导出失败';
+
+const DELETE_DELAY_MS = 100;
+const DONE_DIALOG_MS = 1500;
+
+/** Every clip controller of this editor is made with these settings. */
+export function clipControllerOptions(): VideoEditorControllerOptions {
+  return {
+    maxDuration: Duration.fromSeconds(86400),
+    minDuration: Duration.fromSeconds(1),
+    cropStyle: new CropGridStyle({
+      outsideColor: 0x73000000,
+      backgroundColor: 0xff000000,
+      gridLineWidth: 1,
+      gridLineColor: 0xffffffff,
+      gridDivisions: 3,
+      cornerColor: 0xffffffff,
+      activeCornerColor: 0xff3451f3,
+      cornerLength: 20,
+      cornerWidth: 5,
+    }),
+  };
+}
+
+/** The default function grid, in its order; the mirror, rotate and reverse panels run entries 2, 3 and 5. */
+export function defaultFunctionItems(): NaviModel[] {
+  return [
+    new NaviModel('icon_editor_2.png', '比例裁剪', { videoEditType: VideoEditType.cut }),
+    new NaviModel('icon_editor_3.png', '裁剪片段', { videoEditType: VideoEditType.split }),
+    new NaviModel('icon_editor_3.png', '视频翻转', { videoEditType: VideoEditType.mirror }),
+    new NaviModel('icon_editor_3.png', '视频旋转', { videoEditType: VideoEditType.rotate }),
+    new NaviModel('icon_editor_4.png', '视频变速', { videoEditType: VideoEditType.speed }),
+    new NaviModel('icon_editor_5.png', '视频倒放', { videoEditType: VideoEditType.reverse }),
+    new NaviModel('icon_editor_6.png', '删除', { videoEditType: VideoEditType.delete }),
+  ];
+}
+
+const DELETE_ITEM = (): NaviModel => new NaviModel('icon_editor_6.png', '删除', { videoEditType: VideoEditType.delete });
+
+/** The mode and function grid for the home tool's title the editor was opened with. */
+export function modeForName(name: unknown): { mode: VideoEditType; functionItems: NaviModel[] } {
+  switch (name) {
+    case '比例裁剪':
+      return {
+        mode: VideoEditType.cut,
+        functionItems: [new NaviModel('icon_editor_2.png', '比例裁剪', { videoEditType: VideoEditType.cut }), DELETE_ITEM()],
+      };
+    case '裁剪片段':
+      return {
+        mode: VideoEditType.split,
+        functionItems: [new NaviModel('icon_editor_3.png', '裁剪片段', { videoEditType: VideoEditType.split }), DELETE_ITEM()],
+      };
+    case '合并片段':
+      return { mode: VideoEditType.merge, functionItems: defaultFunctionItems() };
+    case '视频翻转':
+      return { mode: VideoEditType.mirror, functionItems: defaultFunctionItems() };
+    case '视频旋转':
+      return { mode: VideoEditType.rotate, functionItems: defaultFunctionItems() };
+    case '视频变速':
+      return { mode: VideoEditType.speed, functionItems: defaultFunctionItems() };
+    case '视频倒放':
+      return { mode: VideoEditType.reverse, functionItems: defaultFunctionItems() };
+    default:
+      return { mode: VideoEditType.all, functionItems: defaultFunctionItems() };
+  }
+}
+
+/** The clip pages' position; the page view follows `page` and reports turns through `onPageChanged`. */
+export class EditPageController {
+  page = 0;
+  readonly initialPage = 0;
+}
+
+/** The clip strip's scroll position; the strip registers how it scrolls to a cell. */
+export class StripScrollController {
+  scrollToIndex: ((index: number) => void) | undefined;
+}
+
+/** What the editor needs of the outside world; tests give their own. */
+export interface VideoEditServices {
+  makeController(path: string): VideoEditorController;
+  pickVideos(maxAssets: number): Promise<AssetEntity[] | null>;
+  /** The clip's file has a sound stream (false when it cannot be read). */
+  hasAudio(path: string): Promise<boolean>;
+  now(): number;
+}
+
+export const defaultVideoEditServices: VideoEditServices = {
+  makeController: (path) => VideoEditorController.file(path, clipControllerOptions()),
+  pickVideos: (maxAssets) =>
+    MediaPicker.pickAssets({
+      requestType: 'video',
+      maxAssets,
+      pageSize: 80,
+      gridThumbnailSize: 200,
+      previewThumbnailSize: 80,
+      gridCount: 4,
+      themeColor: kAppThemeColor.toCss(),
+    }),
+  hasAudio: async (path) => {
+    const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
+    return info?.getStreams().some((s) => s.getType() === 'audio') ?? false;
+  },
+  now: () => Date.now(),
+};
+
+/** What a gallery item gives the editor: its file and reported size and orientation. */
+export type ClipSource = Pick<AssetEntity, 'width' | 'height' | 'orientation' | 'file'>;
+
+export class KxVideoEditLogic extends AdBaseController {
+  mode: VideoEditType = VideoEditType.all;
+  assets: AssetEntity[] = [];
+  compressList: string[] = [];
+  readonly clips: VideoEditModel[] = [];
+  currentIndex = 0;
+  readonly pageController = new EditPageController();
+  readonly stripController = new StripScrollController();
+  functionItems: NaviModel[] = defaultFunctionItems();
+  isFullScreen = false;
+  /** Share of the export done; above 1 when the run outlasts the computed length. */
+  exportProgress = 0;
+  resolutionIndex = -1;
+  frameRateIndex = 3;
+  speedText = '1.0';
+
+  private stopLifecycle: (() => void) | undefined;
+  private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
+
+  constructor(
+    private readonly args: RouteArguments = {},
+    readonly services: VideoEditServices = defaultVideoEditServices,
+  ) {
+    super();
+  }
+
+  /** The clip shown. */
+  get currentClip(): VideoEditModel | undefined {
+    return this.clips[this.currentIndex];
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.stopLifecycle = appLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    const { mode, functionItems } = modeForName(this.args.name);
+    this.mode = mode;
+    this.functionItems = functionItems;
+    this.assets = Array.isArray(this.args.assets) ? (this.args.assets as AssetEntity[]) : [];
+    this.compressList = Array.isArray(this.args.compressList) ? (this.args.compressList as string[]) : [];
+    void this.onInitVideoEditModels(this.assets, this.compressList).catch((e: unknown) => console.log('加载视频失败', e));
+    void copyTitleFont().catch((e: unknown) => console.log('复制字体失败', e));
+  }
+
+  override onClose(): void {
+    for (const clip of this.clips) this.releaseController(clip.controller);
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    super.onClose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') void this.pauseVideoPlayer();
+  }
+
+  /**
+   * Loads picked gallery items as clips, item i with `paths[i]`. Stops at an item whose controller cannot be made
+   * (a clip shorter than 1 s); the clips loaded so far stay and are drawn.
+   */
+  async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
+    try {
+      for (const item of items) {
+        const index = items.indexOf(item);
+        if (!(await item.file())) continue;
+        const path = paths[index];
+        // Without its own compressed copy the clip would be paired with another item's file.
+        if (path === undefined) continue;
+        const controller = this.services.makeController(path);
+        try {
+          await controller.initialize();
+        } catch (e) {
+          void controller.dispose();
+          throw e;
+        }
+        if (this.isClosed) {
+          void controller.dispose();
+          return;
+        }
+        const turned = item.orientation !== 0;
+        const model = new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height);
+        this.onAddListener(controller);
+        this.clips.push(model);
+      }
+    } finally {
+      this.update([ID_VIDEO_LIST, ID_COVER]);
+    }
+  }
+
+  onAddListener(controller: VideoEditorController): void {
+    const onController = () => this.update([ID_COVER]);
+    const onPlayer = () => this.update([idSliderValue(controller.file.path), ID_COVER]);
+    controller.addListener(onController);
+    controller.video.addListener(onPlayer);
+    this.listeners.set(controller, { controller: onController, player: onPlayer });
+  }
+
+  async doClickAdd(): Promise<void> {
+    if (this.clips.length >= MAX_CLIPS) {
+      toast(TOAST_MAX_CLIPS);
+      return;
+    }
+    const picked = (await this.services.pickVideos(MAX_CLIPS - this.clips.length)) ?? [];
+    if (picked.length === 0) return;
+    const paths = await this.onVideoCompress(picked);
+    if (!paths || paths.length !== picked.length) return;
+    void this.onInitVideoEditModels(picked, paths).catch((e: unknown) => console.log('加载视频失败', e));
+  }
+
+  async doClickFunctionItem(item: NaviModel): Promise<void> {
+    const clip = this.currentClip;
+    const controller = clip?.controller;
+    if (!clip || !controller) return;
+    switch (item.videoEditType) {
+      case VideoEditType.cut: {
+        await navigator.push('/videoCrop', { controller });
+        const area = controller.croppedArea;
+        clip.width = Math.floor(area.width + 0.5);
+        clip.height = Math.floor(area.height + 0.5);
+        break;
+      }
+      case VideoEditType.split:
+        await navigator.push('/videoSplit', { controller });
+        break;
+      case VideoEditType.mirror:
+        this.doClickMirror();
+        break;
+      case VideoEditType.rotate: {
+        controller.rotate90Degrees();
+        const { width, height } = controller.videoDimension;
+        const unturned = controller.rotation / 90 === 0;
+        clip.width = Math.trunc(unturned ? width : height);
+        clip.height = Math.trunc(unturned ? height : width);
+        break;
+      }
+      case VideoEditType.speed:
+        await this.openSpeedSheet(controller);
+        break;
+      case VideoEditType.reverse:
+        await this.doClickReverse();
+        break;
+      case VideoEditType.delete:
+        await this.doClickDelete();
+        break;
+      default:
+        break;
+    }
+  }
+
+  doClickMirror(): void {
+    const controller = this.currentClip?.controller;
+    if (!controller) return;
+    controller.onChangeMirror();
+    toast(controller.isMirror ? TOAST_MIRROR_ON : TOAST_MIRROR_OFF);
+  }
+
+  async doClickDelete(): Promise<void> {
+    if (this.clips.length === 1) {
+      toast(TOAST_KEEP_ONE);
+      return;
+    }
+    const clip = this.currentClip;
+    const controller = clip?.controller;
+    if (!clip || !controller) return;
+    await controller.video.pause().catch(() => undefined);
+    clip.controller = undefined;
+    this.update([ID_VIDEO_LIST, ID_COVER]);
+    await delay(DELETE_DELAY_MS);
+    // The list may have changed meanwhile; remove the clip itself, not whatever stands at the index now.
+    const at = this.clips.indexOf(clip);
+    if (at >= 0) this.clips.splice(at, 1);
+    this.releaseController(controller);
+    this.update([ID_VIDEO_LIST]);
+    if (this.currentIndex >= this.clips.length && this.currentIndex > 0) {
+      this.currentIndex = this.clips.length - 1;
+      this.pageController.page = this.currentIndex;
+      this.update([ID_PAGE_INDEX]);
+    }
+  }
+
+  async doClickReverse(): Promise<void> {
+    const clip = this.currentClip;
+    const controller = clip?.controller;
+    if (!clip || !controller) return;
+    await controller.video.pause().catch(() => undefined);
+    if (controller.videoDuration.inSeconds > MAX_REVERSE_SECONDS) {
+      toast(TOAST_TOO_LONG_TO_REVERSE);
+      return;
+    }
+    if (clip.reversePath) {
+      await this.refreshVideoList(clip);
+      return;
+    }
+    void this.onShowLoading();
+    const tmp = await getTemporaryDirectory();
+    const rev1 = `${tmp}/reverseTmp_${this.services.now()}.mp4`;
+    const first = await runLogged(reverseVideoCommand(clip.path, rev1));
+    let rev2: string | undefined;
+    if (ReturnCode.isSuccess(first.getReturnCode())) {
+      rev2 = `${tmp}/reverseRes_${this.services.now()}.mp4`;
+      const second = await runLogged(reverseAudioCommand(rev1, rev2));
+      if (!ReturnCode.isSuccess(second.getReturnCode())) rev2 = undefined;
+    }
+    navigator.pop();
+    if (!rev2) {
+      toast(TOAST_REVERSE_FAILED);
+      return;
+    }
+    void this.onShowDone();
+    await delay(DONE_DIALOG_MS);
+    navigator.pop();
+    await this.refreshVideoList(clip, rev2);
+  }
+
+  /** Swaps the clip between its working and its reversed copy, carrying every edit over to a new controller. */
+  async refreshVideoList(clip: VideoEditModel, outPath?: string): Promise<void> {
+    const old = clip.controller;
+    if (!old) return;
+    clip.isReverse = !clip.isReverse;
+    const file = clip.isReverse ? (outPath ?? clip.reversePath ?? clip.path) : clip.path;
+    const next = this.services.makeController(file);
+    if (old.isMirror) next.onChangeMirror();
+    next.setSpeed(old.speed);
+    next.setMinCrop(old.minCrop);
+    next.setMaxCrop(old.maxCrop);
+    next.setRotation(old.rotation);
+    next.setStartTrim(old.startTrim);
+    next.setEndTrim(old.endTrim);
+    next.setMinTrim(old.minTrim);
+    next.setMaxTrim(old.maxTrim);
+    clip.controller = undefined;
+    this.update([ID_VIDEO_LIST, ID_COVER]);
+    try {
+      await next.initialize();
+    } catch (e) {
+      // The clip keeps playing what it played before rather than losing its controller for good.
+      console.log('倒放切换失败', e);
+      void next.dispose();
+      clip.isReverse = !clip.isReverse;
+      clip.controller = old;
+      this.update([ID_VIDEO_LIST, ID_COVER]);
+      toast(TOAST_REVERSE_FAILED);
+      return;
+    }
+    await nextTurn();
+    if (outPath) clip.reversePath = outPath;
+    clip.controller = next;
+    this.releaseController(old);
+    this.onAddListener(next);
+    this.update([ID_VIDEO_LIST, ID_COVER]);
+  }
+
+  onPageChanged(index: number): void {
+    this.currentIndex = index;
+    this.pageController.page = index;
+    this.update([ID_PAGE_INDEX]);
+    void this.pauseVideoPlayer();
+  }
+
+  async pauseVideoPlayer(): Promise<void> {
+    for (const clip of [...this.clips]) {
+      await clip.controller?.video.pause().catch(() => undefined);
+    }
+  }
+
+  /** Opens the speed sheet over the clip's controller and removes the sheet's controller when it closes. */
+  async openSpeedSheet(controller: VideoEditorController): Promise<void> {
+    // The sheet and its controller come with the editor page; until they are wired in, say so instead of failing.
+    console.warn('speed sheet not available for', controller.file.path);
+    await Promise.resolve();
+  }
+
+  // ---- export ----
+
+  /** Opens the export settings dialog with clip 0's size as its default; a confirmation keeps the two indexes. */
+  showResolutionRateDialog(): void {
+    const first = this.clips[0];
+    void showResolutionRateDialog(
+      (resolutionValue, rateValue) => this.onResolutionRateConfirmed(resolutionValue, rateValue),
+      first ? { width: first.width, height: first.height } : undefined,
+    );
+  }
+
+  /** The dialog's confirmation: the indexes hold for every later export of this editor. */
+  onResolutionRateConfirmed(resolutionValue: number, rateValue: number): void {
+    console.log(`resolutionValue = ${resolutionValue}, rateValue = ${rateValue}`);
+    this.resolutionIndex = resolutionValue;
+    this.frameRateIndex = rateValue;
+  }
+
+  /** Pauses every clip's player, then starts the export. */
+  async doClickExport(): Promise<void> {
+    await this.pauseVideoPlayer();
+    await this.onMergeVideoFinal(this.resolutionIndex, this.frameRateIndex);
+  }
+
+  /** The output size for a resolution index (−1: the largest clip width and height). */
+  onGetFinalSize(resolutionIndex: number): PixelSize {
+    return finalSize(resolutionIndex, this.clips);
+  }
+
+  /** One clip's crop, turn, flip and speed filters. */
+  onPrepareCustomCommand(controller: VideoEditorController): string {
+    const filters = new VideoFFmpegVideoEditorConfig(controller, { scale: 1.0, useFilters: true }).getExportFilters();
+    return customFilters(filters, controller.isMirror, controller.rotation / 90, controller.speed);
+  }
+
+  onPrepareFilterComplexForVideo(index: number, width: number, height: number): string {
+    const clip = this.clips[index];
+    const custom = clip.controller ? this.onPrepareCustomCommand(clip.controller) : '';
+    return videoChain(index, { width, height }, clip, custom);
+  }
+
+  onPrepareFilterComplexForConcat(count: number): string {
+    return videoConcat(count);
+  }
+
+  async onPrepareFilterComplexForAudio(): Promise<string> {
+    const n = this.clips.length;
+    let text = '';
+    for (const [i, clip] of this.clips.entries()) {
+      const own = !clip.isMute && (await this.services.hasAudio(clip.path));
+      text += audioChain(i, n, clip.controller?.speed ?? 1, own);
+    }
+    return text + audioConcat(n);
+  }
+
+  async onPrepareFilterComplex(size: PixelSize): Promise<string> {
+    let text = '';
+    for (let i = 0; i < this.clips.length; i++) text += this.onPrepareFilterComplexForVideo(i, size.width, size.height);
+    return text + this.onPrepareFilterComplexForConcat(this.clips.length) + (await this.onPrepareFilterComplexForAudio());
+  }
+
+  /** What the export reads of every clip, in list order; undefined while a clip has no controller. */
+  async onPrepareMergeClips(): Promise<MergeClip[] | undefined> {
+    const result: MergeClip[] = [];
+    for (const clip of this.clips) {
+      const controller = clip.controller;
+      if (!controller) return undefined;
+      result.push({
+        file: clip.isReverse && clip.reversePath ? clip.reversePath : clip.path,
+        width: clip.width,
+        height: clip.height,
+        startTrimMs: controller.startTrim.inMilliseconds,
+        endTrimMs: controller.endTrim.inMilliseconds,
+        speed: controller.speed,
+        custom: this.onPrepareCustomCommand(controller),
+        ownSound: !clip.isMute && (await this.services.hasAudio(clip.path)),
+      });
+    }
+    return result;
+  }
+
+  /** Builds the one export command; undefined while a clip is being deleted or swapped. */
+  async onPrepareMergeCommand(resolutionIndex: number, frameRateIndex: number, outPath: string): Promise<{ command: FFmpegCommand; total: number } | undefined> {
+    const clips = await this.onPrepareMergeClips();
+    if (!clips || clips.length === 0) return undefined;
+    const size = this.onGetFinalSize(resolutionIndex);
+    const command = mergeCommand(clips, size, frameRateOf(frameRateIndex), outPath);
+    const total = clips.reduce((sum, c) => sum + clipSeconds(c).output, 0);
+    return { command, total };
+  }
+
+  /**
+   * The export: one FFmpeg run over every clip, behind the progress page when clip 0's cover could be made. Its
+   * handlers may run after this editor is gone, so they use only the output path, the routes, the gallery and the
+   * works record.
+   */
+  async onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void> {
+    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
+    const prepared = await this.onPrepareMergeCommand(resolutionIndex, frameRateIndex, out);
+    // A clip without its controller (a delete or a reverse swap under way) cannot be exported as it stands.
+    if (!prepared) return;
+    const { command, total } = prepared;
+    console.log(command.toString());
+    const first = this.clips[0].controller;
+    if (first) {
+      const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
+        .generateCoverFile()
+        .catch(() => null);
+      if (cover) {
+        void navigator.push('/exportProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
+          if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
+        });
+      }
+    }
+    await FFmpegKit.executeAsync(
+      command,
+      (session) => {
+        if (ReturnCode.isSuccess(session.getReturnCode())) {
+          void Gallery.saveFile(out);
+          navigator.popUntil(isMainRoute);
+          void navigator.push('/exportSuccess', { videoPath: out });
+          void this.addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
+        } else {
+          toast(TOAST_EXPORT_FAILED);
+          navigator.popUntil('/videoEdit');
+        }
+      },
+      (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
+      (statistics) => {
+        this.exportProgress = statistics.getTime() / total / 1000;
+        console.log(this.exportProgress);
+        this.update([ID_EXPORT_PROGRESS]);
+      },
+    );
+  }
+
+  /** The works row of an exported file; it uses none of this editor's state, so it may run after the editor is gone. */
+  async addFileToDB(path: string): Promise<void> {
+    await addFileToDB(path);
+  }
+
+  private releaseController(controller: VideoEditorController | undefined): void {
+    if (!controller) return;
+    const l = this.listeners.get(controller);
+    if (l) {
+      controller.removeListener(l.controller);
+      controller.video.removeListener(l.player);
+      this.listeners.delete(controller);
+    }
+    void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
+  }
+}
+
+async function runLogged(command: Parameters<typeof FFmpegKit.execute>[0]): Promise<FFmpegSession> {
+  console.log(command.toString());
+  return FFmpegKit.execute(command);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Copies the title font into the documents directory once. */
+async function copyTitleFont(): Promise<void> {
+  const target = new DeviceFile(`${await getApplicationDocumentsDirectory()}${TITLE_FONT_NAME}`);
+  if (await target.exists()) return;
+  const res = await fetch(import.meta.env.BASE_URL + TITLE_FONT_ASSET);
+  if (!res.ok) throw new Error(`读取 ${TITLE_FONT_ASSET} 失败: ${res.status}`);
+  await target.writeAsBytes(await res.arrayBuffer());
+}
