@@ -124,8 +124,7 @@ async function main(): Promise<void> {
 
     const rows: BenchRow[] = [];
     const exportRow = { name: 'export 10 s 720x1280 (merge command)', appMs: [] as number[], nativeMs: [] as number[], goal: EXPORT_GOAL };
-    const stripRow = { name: `trim strip, ${STRIP_PICTURES} pictures in turn, vs 1 native`, appMs: [] as number[], nativeMs: [] as number[], goal: STRIP_GOAL };
-    const atOnceRow = { name: `trim strip, ${STRIP_PICTURES} pictures at once, vs 1 native`, appMs: [] as number[], nativeMs: stripRow.nativeMs, goal: STRIP_GOAL };
+    const stripRow = { name: `trim strip, ${STRIP_PICTURES} pictures, vs 1 native`, appMs: [] as number[], nativeMs: [] as number[], goal: STRIP_GOAL };
     let stamp = Date.now();
     for (let run = 0; run < RUNS; run++) {
       // Which side goes first alternates, so neither gains from the other's warm caches or a quieter moment.
@@ -159,15 +158,12 @@ async function main(): Promise<void> {
       const one = await nativeThumbnail();
       if (one.bytes < 1000) throw new Error('the native thumbnail made no picture');
       stripRow.nativeMs.push(one.ms);
-      const atOnce = await call('trimStripAtOnce', STRIP_CLIP.path, stripDurationMs, STRIP_PICTURES);
-      checkPictures('trim strip at once', atOnce, STRIP_PICTURES);
-      atOnceRow.appMs.push(atOnce.ms);
       console.log(
         `run ${run + 1}: export app ${app.ms.toFixed(0)} ms, native ${native.ms.toFixed(0)} ms; ` +
-          `strip app ${strip.ms.toFixed(0)} ms (at once ${atOnce.ms.toFixed(0)} ms), one native picture ${one.ms.toFixed(0)} ms`,
+          `strip app ${strip.ms.toFixed(0)} ms, one native picture ${one.ms.toFixed(0)} ms`,
       );
     }
-    rows.push(exportRow, stripRow, atOnceRow);
+    rows.push(exportRow, stripRow);
     const results = rows.map(evaluate);
     console.log(`\nmedians of ${RUNS} runs (ffmpeg ${ffmpegVersion()}, ${coreCount()} cores, load ${os.loadavg()[0].toFixed(1)})\n`);
     console.log(formatTable(results));

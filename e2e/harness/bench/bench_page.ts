@@ -10,6 +10,5 @@ export interface TimedPictures {
 export interface BenchPage {
   exportClip(clip: MergeClip, out: string): Promise<{ ms: number; returnCode: number; args: string[] }>;
   trimStrip(video: string, durationMs: number, quantity: number): Promise<TimedPictures>;
-  trimStripAtOnce(video: string, durationMs: number, quantity: number): Promise<TimedPictures>;
   thumbnail(video: string, timeMs: number): Promise<TimedPictures>;
 }
