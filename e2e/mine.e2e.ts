@@ -1,0 +1,173 @@
+// The mine tab and its pages as a user meets them: the signed-out header, customer service, feedback to the
+// stand-in API server, the about page, and sign-out and account deletion from the account dialog.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApiServer, type ApiServer } from '../server/app';
+import { readEnvValue } from '../server/env_file';
+import { sign } from '../server/sign';
+import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+const secret = readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
+let browser: LaunchedBrowser;
+let api: ApiServer;
+let host: TestHost;
+let dir: string;
+
+async function post(apiPath: string, body: Record<string, unknown>, token = '') {
+  const res = await fetch(api.apiBaseUrl + apiPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token, sign: sign(body, secret) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data?: Record<string, unknown> };
+}
+
+/** Signs a user in on the server and stores the token and the record as the app keeps them. */
+async function storeSignedInUser(mobile: string): Promise<string> {
+  const login = await post('/login/aliMobileLogin', { accessToken: `onekey-${mobile}-${randomUUID()}`, realChannel: 'e2e' });
+  const token = login.data!.token as string;
+  const record = (await post('/user/centerInfo', {}, token)).data!;
+  await host.call('preferences', 'set', { key: 'token', value: JSON.stringify(token) });
+  await host.call('preferences', 'set', { key: 'user_info', value: JSON.stringify(JSON.stringify(record)) });
+  return token;
+}
+
+async function preference(key: string): Promise<string | null> {
+  const answer = await host.call('preferences', 'get', { key });
+  return (answer.result as { value: string | null } | undefined)?.value ?? null;
+}
+
+async function openMineTab(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(host.url);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
+  await page.locator('[data-page="mine"]').waitFor();
+  return page;
+}
+
+const header = (page: Page) => page.locator('[data-mine-header]');
+const tile = (page: Page, label: string) => page.locator(`[data-mine-item="${label}"]`);
+const toastText = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
+  api = await startApiServer({ port: 0, dbPath: path.join(dir, 'users.db'), signSecret: secret, quiet: true, onSmsCode: () => {} });
+  host = await startTestHost({ settings: { apiTarget: api.url, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  browser = await launchBrowser();
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await api?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('mine tab, signed out', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openMineTab();
+  });
+  afterAll(async () => {
+    await page.close();
+  });
+
+  it('shows the login prompt and the five entries, and no settings button', async () => {
+    await header(page).getByText('立即登录', { exact: true }).waitFor();
+    expect(await page.locator('[data-mine-setting]').count()).toBe(0);
+    expect(await header(page).locator('img').getAttribute('data-asset')).toBe('icon_default_avatar.png');
+    expect(await page.locator('[data-mine-item]').allInnerTexts()).toEqual(['隐私条款', '用户协议', '意见反馈', '联系我们', '关于我们']);
+    const first = (await tile(page, '隐私条款').boundingBox())!;
+    expect(first.width).toBeCloseTo((375 - 32 - 26) / 3, 0);
+    expect(first.height).toBeCloseTo((first.width * 80) / 106, 0);
+    await page.screenshot({ path: path.join(repoRoot, 'test-results', 'mine_signed_out.png') });
+  });
+
+  it('copies the customer-service QQ number and closes the dialog', async () => {
+    await tile(page, '联系我们').click();
+    const dialog = page.locator('[data-dialog="customer-service"]');
+    await dialog.getByText('官方客服QQ: 800012345').waitFor();
+    await dialog.getByText('复制QQ号码并添加').click();
+    await dialog.waitFor({ state: 'detached' });
+    await toastText(page, '客服QQ: 800012345\n已复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('800012345');
+  });
+
+  it('sends feedback after the checks and the confirmation', async () => {
+    await tile(page, '意见反馈').click();
+    const feedback = page.locator('[data-page="feedback"]');
+    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('0/500');
+    await feedback.getByText('提交', { exact: true }).click();
+    await toastText(page, '请输入反馈的问题或建议');
+    await feedback.locator('[data-feedback-content]').fill('导出卡住了');
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('5/500');
+    await feedback.getByText('提交', { exact: true }).click();
+    await toastText(page, '请输入联系方式');
+    await feedback.locator('[data-feedback-contact]').fill('qq 12345');
+    await feedback.getByText('提交', { exact: true }).click();
+    const confirm = page.locator('[data-dialog="confirm"]');
+    await confirm.getByText('是否确定提交?').waitFor();
+    await confirm.getByText('确定', { exact: true }).click();
+    await toastText(page, '感谢您的反馈');
+    await feedback.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-page="mine"]').isVisible()).toBe(true);
+  });
+
+  it('shows the version and the channel on the about page', async () => {
+    await tile(page, '关于我们').click();
+    const about = page.locator('[data-page="about-us"]');
+    await expect.poll(() => about.locator('[data-about-value="version"]').innerText()).toMatch(/^v\d+\.\d+/);
+    expect(await about.locator('[data-about-name]').innerText()).not.toBe('');
+    await page.screenshot({ path: path.join(repoRoot, 'test-results', 'mine_about_us.png') });
+    await about.getByRole('button', { name: '返回' }).click();
+    await about.waitFor({ state: 'detached' });
+  });
+});
+
+describe('mine tab, signed in', () => {
+  it('signs out from the account dialog; the header switches at once', async () => {
+    await storeSignedInUser('13812345678');
+    const page = await openMineTab();
+    await header(page).getByText('138****5678', { exact: true }).waitFor();
+    await page.locator('[data-mine-setting]').click();
+    const dialog = page.locator('[data-dialog="account"]');
+    await dialog.getByText('退出账号', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await header(page).getByText('立即登录', { exact: true }).waitFor();
+    expect(await page.locator('[data-mine-setting]').count()).toBe(0);
+    await expect.poll(() => preference('token')).toBe('""');
+    expect(await preference('user_info')).toBeNull();
+    await page.close();
+  });
+
+  it('deletes the account only after the second confirmation', async () => {
+    const token = await storeSignedInUser('13900000001');
+    const page = await openMineTab();
+    const confirm = page.locator('[data-dialog="new-confirm"]');
+    const askDeletion = async () => {
+      await page.locator('[data-mine-setting]').click();
+      await page.locator('[data-dialog="account"]').getByText('注销账号', { exact: true }).click();
+      await confirm.getByText('注销后数据将删除且无法找回，请谨慎操作').waitFor();
+    };
+
+    await askDeletion();
+    await confirm.getByText('取消', { exact: true }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await header(page).innerText()).toContain('139****0001');
+    expect((await post('/user/centerInfo', {}, token)).code).toBe(200);
+
+    await askDeletion();
+    await confirm.getByText('确定', { exact: true }).click();
+    await header(page).getByText('立即登录', { exact: true }).waitFor();
+    expect((await post('/user/centerInfo', {}, token)).code).toBe(401);
+    await page.close();
+  });
+});

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../platform/bridge', () => ({
+  hostCall: vi.fn(async () => {
+    throw new Error('no host in unit tests');
+  }),
+  onHostEvent: () => () => {},
+  replyToHost: vi.fn(),
+  deviceFileUrl: (p: string) => p,
+  PlatformException: class PlatformException extends Error {},
+}));
+
+const { createElement } = await import('react');
+const { navigator, registry } = await import('../../../framework');
+const { toastStore } = await import('../../../framework/overlay');
+const { ApiService } = await import('../../../net/api_service');
+const { ReqEmpty } = await import('../../../generated_code/swagger_models');
+const { DialogUtil } = await import('../../../utils/dialog_util');
+const { KxFeedbackLogic, limitCharacters, CONFIRM_SUBMIT_TITLE, EMPTY_CONTACT_TEXT, EMPTY_CONTENT_TEXT, THANKS_TEXT } = await import('./feedback_logic');
+
+const page = () => createElement('div');
+const settle = () => new Promise((r) => setTimeout(r, 5));
+let confirmed: { title: string; action: () => void } | undefined;
+
+/** The feedback page open above the main page, its controller registered with it as the route builds it. */
+async function openFeedback() {
+  void navigator.push('/feedback');
+  await settle();
+  return registry.find(KxFeedbackLogic);
+}
+
+beforeEach(() => {
+  navigator.setRoutes({ '/main': page, '/other': page, '/feedback': () => (registry.put(new KxFeedbackLogic()), page()) });
+  navigator.start('/main');
+  confirmed = undefined;
+  vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation((title, action) => {
+    confirmed = { title, action };
+    return Promise.resolve(undefined) as never;
+  });
+});
+
+afterEach(() => {
+  navigator.replaceAll('/main');
+  registry.clear();
+  toastStore.hide();
+  vi.restoreAllMocks();
+});
+
+describe('limitCharacters', () => {
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcdef', 3, 'abc'],
+    ['', 3, ''],
+    // A character outside the basic plane is one character, though two code units.
+    ['😀😀😀', 2, '😀😀'],
+    ['中文字符', 2, '中文'],
+  ])('keeps %j to %i characters', (text, max, kept) => {
+    expect(limitCharacters(text, max)).toBe(kept);
+  });
+});
+
+describe('KxFeedbackLogic', () => {
+  it('counts the problem text in code units once ready, and stops counting after close', async () => {
+    const logic = await openFeedback();
+    expect(logic.contentLength.value).toBe(0);
+    logic.setContent('ab😀');
+    expect(logic.contentLength.value).toBe(4);
+    logic.setContent('x'.repeat(501));
+    expect(logic.contentController.value).toHaveLength(500);
+    logic.setContent('😀'.repeat(500));
+    expect(logic.contentLength.value).toBe(1000);
+    navigator.pop();
+    await settle();
+    logic.contentController.value = 'later';
+    expect(logic.contentLength.value).toBe(1000);
+  });
+
+  it('keeps the contact to one line of 30 characters', async () => {
+    const logic = await openFeedback();
+    logic.setContact(`a\nb${'c'.repeat(40)}`);
+    expect(logic.contactController.value).toBe(`ab${'c'.repeat(28)}`);
+  });
+
+  it.each([
+    ['', '', EMPTY_CONTENT_TEXT],
+    ['', 'qq 1', EMPTY_CONTENT_TEXT],
+    ['broken', '', EMPTY_CONTACT_TEXT],
+  ])('refuses content %j with contact %j by a toast', async (content, contact, text) => {
+    const submit = vi.spyOn(ApiService, 'submitFeedback');
+    const logic = await openFeedback();
+    logic.setContent(content);
+    logic.setContact(contact);
+    logic.onTapCommit();
+    expect(toastStore.getSnapshot()?.text).toBe(text);
+    expect(confirmed).toBeUndefined();
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('asks first, then sends the texts as typed and closes the page with thanks', async () => {
+    const submit = vi.spyOn(ApiService, 'submitFeedback').mockResolvedValue(new ReqEmpty());
+    const logic = await openFeedback();
+    logic.setContent('  ');
+    logic.setContact(' 13800000000 ');
+    logic.onTapCommit();
+    expect(confirmed?.title).toBe(CONFIRM_SUBMIT_TITLE);
+    expect(submit).not.toHaveBeenCalled();
+    confirmed!.action();
+    await settle();
+    expect(submit).toHaveBeenCalledWith(' 13800000000 ', '  ');
+    expect(navigator.currentRoute).toBe('/main');
+    expect(toastStore.getSnapshot()?.text).toBe(THANKS_TEXT);
+  });
+
+  it('stays with its texts when the server call fails', async () => {
+    vi.spyOn(ApiService, 'submitFeedback').mockResolvedValue(null);
+    const logic = await openFeedback();
+    logic.setContent('crash');
+    logic.setContact('me');
+    logic.onTapCommit();
+    confirmed!.action();
+    await settle();
+    expect(navigator.currentRoute).toBe('/feedback');
+    expect([logic.contentController.value, logic.contactController.value]).toEqual(['crash', 'me']);
+    expect(toastStore.getSnapshot()).toBeNull();
+  });
+
+  it('closes nothing else when the user left before the answer came', async () => {
+    let answer: (v: InstanceType<typeof ReqEmpty>) => void = () => {};
+    vi.spyOn(ApiService, 'submitFeedback').mockReturnValue(new Promise((r) => (answer = r)));
+    void navigator.push('/other');
+    const logic = await openFeedback();
+    logic.setContent('a');
+    logic.setContact('b');
+    logic.onTapCommit();
+    confirmed!.action();
+    navigator.pop();
+    await settle();
+    answer(new ReqEmpty());
+    await settle();
+    expect(navigator.currentRoute).toBe('/other');
+  });
+});

@@ -1,0 +1,113 @@
+// The feedback page: the problem and the contact, both required, and the submit button.
+import type { CSSProperties } from 'react';
+import { h, registry, sp, useObservable, w, type RouteFactory } from '../../../framework';
+import { Color, kAppTextColor } from '../../../style/style';
+import { drawableUrl, MyAppBar } from '../../../widgets/my_app_bar';
+import { CONTENT_MAX, KxFeedbackLogic } from './feedback_logic';
+
+const BOX_COLOR = new Color(0x22ffffff).toCss();
+const HINT_COLOR = new Color(0xff9d9fa4).toCss();
+
+const fieldStyle: CSSProperties = {
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  width: '100%',
+  fontFamily: 'inherit',
+};
+
+function Label({ text }: { text: string }) {
+  return (
+    <div style={{ fontSize: sp(16), fontWeight: 700, margin: `${h(20)}px 0 ${h(12)}px` }}>
+      <span style={{ color: '#FFFFFF' }}>{text}</span>
+      <span style={{ color: '#FF2020' }}>(必填)</span>
+    </div>
+  );
+}
+
+function ContentBox({ logic }: { logic: KxFeedbackLogic }) {
+  const text = useObservable(logic.contentController);
+  const length = useObservable(logic.contentLength);
+  return (
+    <div style={{ position: 'relative', height: h(224), background: BOX_COLOR, borderRadius: 11, boxSizing: 'border-box', padding: `12px 12px 40px` }}>
+      <textarea
+        data-feedback-content
+        className="feedback-field"
+        value={text}
+        rows={100}
+        placeholder="请描述您出现问题的具体场景，方便我们为您更好的解决问题哦~"
+        onChange={(e) => logic.setContent(e.target.value)}
+        style={{ ...fieldStyle, height: '100%', resize: 'none', color: HINT_COLOR, fontSize: sp(14) }}
+      />
+      <span data-feedback-count style={{ position: 'absolute', right: 20, bottom: 20, color: HINT_COLOR, fontSize: sp(14) }}>
+        {`${length}/${CONTENT_MAX}`}
+      </span>
+    </div>
+  );
+}
+
+function ContactBox({ logic }: { logic: KxFeedbackLogic }) {
+  const text = useObservable(logic.contactController);
+  return (
+    <div style={{ height: w(56), background: BOX_COLOR, borderRadius: 11, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
+      <input
+        data-feedback-contact
+        className="feedback-field"
+        type="text"
+        value={text}
+        placeholder="请输入联系方式，便于我们与您联系"
+        onChange={(e) => logic.setContact(e.target.value)}
+        style={{ ...fieldStyle, color: kAppTextColor.toCss(), fontSize: sp(14) }}
+      />
+    </div>
+  );
+}
+
+export function KxFeedbackPage({ logic }: { logic: KxFeedbackLogic }) {
+  const submitHeight = h(46);
+  return (
+    <div
+      data-page="feedback"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: `url("${drawableUrl('bg_home.png')}")`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <style>{`.feedback-field::placeholder { color: ${HINT_COLOR}; opacity: 1; }`}</style>
+      <MyAppBar backgroundColor={Color.transparent} title="意见反馈" backIcon="icon_common_black_back.png" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
+        <Label text="问题与意见" />
+        <ContentBox logic={logic} />
+        <Label text="联系方式" />
+        <ContactBox logic={logic} />
+      </div>
+      <div
+        role="button"
+        data-feedback-submit
+        onClick={() => logic.onTapCommit()}
+        style={{
+          flex: 'none',
+          height: submitHeight,
+          margin: `${h(40)}px ${w(20)}px 25px`,
+          borderRadius: submitHeight / 2,
+          background: '#4566D0',
+          color: '#FFFFFF',
+          fontSize: sp(16),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        提交
+      </div>
+    </div>
+  );
+}
+
+export const feedbackRoute: RouteFactory = () => <KxFeedbackPage logic={registry.put(new KxFeedbackLogic())} />;
