@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onReorder, dropIndex } from '../../../widgets/dialog/dialog_image_order';
+import { getAddMusicCommand, getImageToVideoCommand } from './image_video_command';
+
+describe('slideshow and music commands', () => {
+  it.each([
+    [3, '-r 1/3 -f image2 -i /data/documents/images/frame%d.jpg -s 1080x1920 -vf "scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2" /data/documents/tmp/imgVideo-1.mp4'],
+    [2, '-r 1/3 -f image2 -i /data/documents/images/frame%d.jpg -s 720x1280 -vf "scale=720:1280:force_original_aspect_ratio=decrease,pad=720:1280:(ow-iw)/2:(oh-ih)/2" /data/documents/tmp/imgVideo-1.mp4'],
+    [9, '-r 1/3 -f image2 -i /data/documents/images/frame%d.jpg -s 1080x1920 -vf "scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2" /data/documents/tmp/imgVideo-1.mp4'],
+  ])('slideshow at resolution %i', (index, text) => {
+    expect(getImageToVideoCommand('/data/documents/images', '/data/documents/tmp/imgVideo-1.mp4', 5, index).toString()).toBe(text);
+  });
+
+  it('music pass trims the whole seconds of the range and keeps quoted inputs as single arguments', () => {
+    const cmd = getAddMusicCommand('/data/documents/tmp/my song.mp3', '/data/documents/tmp/imgVideo-1.mp4', '/data/documents/output/imageToVideo-2.mp4', { start: 12_800, end: 30_500 });
+    expect(cmd.toString()).toBe(
+      '-i "/data/documents/tmp/imgVideo-1.mp4" -i "/data/documents/tmp/my song.mp3" -filter_complex "[1:a]atrim=start=12:duration=17,asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest /data/documents/output/imageToVideo-2.mp4',
+    );
+    expect(cmd.args.slice(0, 4)).toEqual(['-i', '/data/documents/tmp/imgVideo-1.mp4', '-i', '/data/documents/tmp/my song.mp3']);
+  });
+});
+
+describe('order sheet', () => {
+  it.each([
+    // Dragging the third tile to the front gives 3, 1, 2.
+    [2, 0, ['c', 'a', 'b']],
+    [0, dropIndex(0, 2), ['b', 'c', 'a']],
+    [0, dropIndex(0, 1), ['b', 'a', 'c']],
+    [1, 1, ['a', 'b', 'c']],
+  ])('moves %i before %i', (from, to, expected) => {
+    const items = ['a', 'b', 'c'];
+    onReorder(items, from, to);
+    expect(items).toEqual(expected);
+  });
+});
+
+describe('with real ffmpeg', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgvideo-'));
+  const at = (name: string) => path.join(dir, name);
+  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
+  const probe = (file: string) =>
+    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
+      streams: { codec_type: string; width?: number; height?: number }[];
+      format: { duration: string };
+    };
+
+  beforeAll(() => {
+    fs.mkdirSync(at('images'));
+    // A landscape and a portrait picture, and 20 s of music.
+    run(['-f', 'lavfi', '-i', 'testsrc2=size=160x90', '-frames:v', '1', at('images/frame1.jpg')]);
+    run(['-f', 'lavfi', '-i', 'testsrc2=size=90x160', '-frames:v', '1', at('images/frame2.jpg')]);
+    run(['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-t', '20', at('music a.mp3')]);
+  }, 60000);
+
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('makes a 3-seconds-per-picture portrait slideshow and lays the music range under it', () => {
+    run(getImageToVideoCommand(at('images'), at('imgVideo-1.mp4'), 3, 1).args);
+    const preview = probe(at('imgVideo-1.mp4'));
+    const video = preview.streams.find((s) => s.codec_type === 'video');
+    expect([video?.width, video?.height]).toEqual([480, 720]);
+    expect(Number(preview.format.duration)).toBeCloseTo(6, 0);
+
+    run(getAddMusicCommand(at('music a.mp3'), at('imgVideo-1.mp4'), at('imageToVideo-2.mp4'), { start: 2_500, end: 6_900 }).args);
+    const result = probe(at('imageToVideo-2.mp4'));
+    expect(result.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    // 4 s of music from second 2; a copied picture stream of one frame per 3 s cannot end earlier than a frame.
+    const audio = result.streams.find((s) => s.codec_type === 'audio') as { duration?: string } | undefined;
+    expect(Number(audio?.duration)).toBeCloseTo(4, 0);
+    expect(Number(result.format.duration)).toBeLessThan(6.5);
+  }, 60000);
+});

@@ -1,0 +1,208 @@
+// The frame-template page: one picked video scaled into the middle of a built-in frame, saved as a named work.
+import { AdBaseController } from '../../common/ad_base_controller';
+import { GlobalConfig } from '../../config/global_config';
+import { navigator, Observable, registry, toast, type RouteArguments } from '../../framework';
+import { FileBean } from '../../db_manager/bean/file_bean';
+import type { SourceMaterialBean } from '../../model/source_material_bean';
+import type { FFmpegCommand } from '../../platform/ffmpeg/command';
+import { FFmpegKit, ReturnCode } from '../../platform/ffmpeg/ffmpeg_kit';
+import { Gallery } from '../../platform/gallery';
+import { MediaPicker, type AssetEntity } from '../../platform/media_picker';
+import { DeviceFile } from '../../platform/paths';
+import { VideoPlayerController } from '../../platform/video_player';
+import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
+import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
+import { kAppThemeColor } from '../../style/style';
+import { FileUtil } from '../../utils/file_util';
+import { DialogLoadingLogic } from '../../widgets/dialog/dialog_loading_logic';
+import { showResolutionRateSheet } from '../../widgets/dialog/dialog_resolution_rate_select';
+import { defaultWorksRecordServices, type WorksRecordServices } from '../home/video_edit/export_success/works_record';
+import { getTemplateCommand } from './material_command';
+
+export const ID_CENTER_PLAYER = 'centerPlayer';
+export const TOAST_NEED_NAME = '请输入名字';
+export const TOAST_NEED_VIDEO = '请选择要合成的视频';
+export const TOAST_MERGE_SUCCESS = '视频合成成功！';
+export const TOAST_MERGE_FAILED = '视频合成失败！';
+
+export interface MaterialServices {
+  runFFmpeg(command: FFmpegCommand, onStatistics: (time: number) => void): Promise<boolean>;
+  loadAsset(path: string): Promise<Uint8Array>;
+  works: WorksRecordServices;
+  saveToGallery(path: string): Promise<boolean>;
+}
+
+const defaultServices = (): MaterialServices => ({
+  runFFmpeg: (command, onStatistics) =>
+    new Promise((resolve) => {
+      void FFmpegKit.executeAsync(
+        command,
+        (session) => resolve(ReturnCode.isSuccess(session.getReturnCode())),
+        undefined,
+        (s) => onStatistics(s.getTime()),
+      );
+    }),
+  loadAsset: async (path) => {
+    const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
+    if (!res.ok) throw new Error(`素材读取失败: ${path}`);
+    return new Uint8Array(await res.arrayBuffer());
+  },
+  works: defaultWorksRecordServices,
+  saveToGallery: (path) => Gallery.saveFile(path),
+});
+
+export class MaterialPageDetailLogic extends AdBaseController {
+  materialBean!: SourceMaterialBean;
+  readonly nameController = new Observable('');
+  playerController: VideoPlayerController | null = null;
+  pickedVideoPath: string | null = null;
+  pickedAsset: AssetEntity | null = null;
+  private readonly services: MaterialServices;
+  private loadingRoute: number | null = null;
+
+  constructor(
+    private readonly args: RouteArguments = {},
+    services: Partial<MaterialServices> = {},
+  ) {
+    super();
+    this.services = { ...defaultServices(), ...services };
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.materialBean = this.args.material as SourceMaterialBean;
+  }
+
+  async onClickAddVideo(): Promise<void> {
+    await this.playerController?.pause();
+    const model = GlobalConfig.permissionList.find(isStoragePermission);
+    let granted = false;
+    if (model) {
+      await PravelPermissionsUtil.reqPermission({
+        model,
+        onDenied: (denied) => this.onShowOpenSettingDialog(denied),
+        onResult: (result) => (granted = result),
+      });
+    }
+    if (!granted) {
+      await this.playerController?.play();
+      return;
+    }
+    const assets = await MediaPicker.pickAssets({
+      requestType: 'video',
+      maxAssets: 1,
+      pageSize: 80,
+      gridThumbnailSize: 200,
+      previewThumbnailSize: 80,
+      gridCount: 4,
+      themeColor: kAppThemeColor.toCss(),
+    });
+    if (!assets || assets.length === 0) {
+      await this.playerController?.play();
+      return;
+    }
+    await this.onPicked(assets[0]);
+  }
+
+  async onPicked(asset: AssetEntity): Promise<void> {
+    void this.playerController?.dispose();
+    this.playerController = null;
+    this.pickedAsset = asset;
+    this.pickedVideoPath = (await asset.file().catch(() => null)) ?? '';
+    if (this.pickedVideoPath !== '') {
+      await this.initPlayer();
+      this.update([ID_CENTER_PLAYER]);
+    }
+  }
+
+  async initPlayer(): Promise<void> {
+    const player = VideoPlayerController.file(this.pickedVideoPath ?? '');
+    this.playerController = player;
+    try {
+      await player.initialize();
+    } catch (error) {
+      console.log('预览播放失败', error);
+      return;
+    }
+    if (this.isClosed || this.playerController !== player) return;
+    await player.setLooping(true);
+    await player.play();
+  }
+
+  onClickSaveVideo(): void {
+    const name = this.nameController.value;
+    if (name === '') return void toast(TOAST_NEED_NAME);
+    if (this.pickedVideoPath === null) return void toast(TOAST_NEED_VIDEO);
+    void showResolutionRateSheet((resolutionIndex, frameRateIndex) => void this.onConfirmExportVideo(name, resolutionIndex, frameRateIndex));
+  }
+
+  async onConfirmExportVideo(name: string, resolutionIndex: number, frameRateIndex: number): Promise<void> {
+    await this.playerController?.pause();
+    await this.onStartMergeVideo(name, resolutionIndex, frameRateIndex);
+  }
+
+  async onStartMergeVideo(name: string, resolutionIndex: number, frameRateIndex: number): Promise<void> {
+    this.loadingRoute = this.onShowLoading().routeId;
+    const P = `${await FileUtil.getTmpDirectory()}/template-${Date.now()}.png`;
+    const O = `${await FileUtil.getOutputVideoDirectory()}/templateVideo-${Date.now()}.mp4`;
+    try {
+      const bytes = await this.services.loadAsset(`packages/${GlobalConfig.config.assetPackage}/assets/drawable/${this.materialBean.frameImage}`);
+      await new DeviceFile(P).writeAsBytes(bytes);
+    } catch (error) {
+      console.log('模板图片写入失败', error);
+      return this.fail();
+    }
+    const command = this.getTemplateCommand(P, O, resolutionIndex, frameRateIndex);
+    console.debug(command.toString());
+    const total = (this.pickedAsset?.durationSeconds ?? 0) * 1000;
+    const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time, total));
+    if (!ok) return this.fail();
+    void new DeviceFile(P).delete().catch(() => false);
+    try {
+      await this.addFileToDB(name, O, await this.services.works.fileLength(O));
+    } catch (error) {
+      // Without its row the work would not be listed; success would be a false report.
+      console.log('保存作品失败', error);
+      return this.fail();
+    }
+    void this.services.saveToGallery(O);
+    this.closeLoading();
+    toast(TOAST_MERGE_SUCCESS);
+    navigator.pop();
+  }
+
+  getTemplateCommand(P: string, O: string, resolutionIndex: number, frameRateIndex: number): FFmpegCommand {
+    return getTemplateCommand(this.pickedVideoPath ?? '', this.pickedAsset, P, O, resolutionIndex, frameRateIndex);
+  }
+
+  async addFileToDB(name: string, path: string, size: number): Promise<void> {
+    const works = this.services.works;
+    const bytes = await works.thumbnail(path).catch(() => undefined);
+    const duration = await works.duration(path).catch(() => 0);
+    const thumbnail = bytes && bytes.length > 0 ? await works.saveThumbnail(bytes) : '';
+    await works.insert(new FileBean({ name, url: path, updatetime: Date.now(), size, thumbnail, duration }));
+    await works.reloadWorks();
+  }
+
+  clearTmp(): Promise<void> {
+    return FileUtil.getTmpDirectory()
+      .then((tmp) => FileUtil.clearFolder(tmp))
+      .catch((error: unknown) => console.log('清理临时文件夹失败', error));
+  }
+
+  override onClose(): void {
+    void this.playerController?.dispose();
+    void this.clearTmp();
+    super.onClose();
+  }
+
+  private fail(): void {
+    this.closeLoading();
+    toast(TOAST_MERGE_FAILED);
+  }
+
+  private closeLoading(): void {
+    if (this.loadingRoute !== null) navigator.removeRoute(this.loadingRoute);
+    this.loadingRoute = null;
+  }
+}

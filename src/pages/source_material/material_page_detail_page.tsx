@@ -1,0 +1,84 @@
+// The frame-template page: the frame picture with the picked video (or the add-video placeholder) in its middle,
+// and the name field with "开始使用" at the bottom.
+import type { ReactElement } from 'react';
+import { UIImage } from '../../brick';
+import { Builder, h, sp, useController, w, type RouteSettings } from '../../framework';
+import { VideoPlayer } from '../../platform/video_player';
+import { navigateBack } from '../../utils/navigation';
+import { TextFiledCenterNoBorder } from '../../widgets/text_filed_center_no_border';
+import { ID_CENTER_PLAYER, MaterialPageDetailLogic } from './material_page_detail_logic';
+
+export function materialPageDetailRoute(settings: RouteSettings): ReactElement {
+  return <KxMaterialPageDetailPage args={settings.arguments} />;
+}
+
+export function KxMaterialPageDetailPage({ args }: { args: RouteSettings['arguments'] }) {
+  const logic = useController(() => new MaterialPageDetailLogic(args));
+  return (
+    <div data-page="material-detail" style={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <UIImage assetName="bg_home.png" width={Infinity} height={Infinity} fit="fill" />
+      </div>
+      <div style={{ position: 'relative', marginTop: h(44), height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <div role="button" aria-label="返回" data-back onClick={navigateBack} style={{ position: 'absolute', left: w(16), width: w(24), height: h(24), cursor: 'pointer' }}>
+          <UIImage assetName="icon_back_white.png" width={w(24)} height={h(24)} fit="contain" />
+        </div>
+        <span style={{ color: '#FFFFFF', fontSize: sp(18), fontWeight: 700 }}>视频模板</span>
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <UIImage assetName={logic.materialBean?.frameImage ?? null} width={Infinity} height={Infinity} fit="scaleDown" />
+        </div>
+        <Builder controller={logic} id={ID_CENTER_PLAYER}>
+          {(c) => (
+            <div
+              data-add-video
+              onClick={() => void c.onClickAddVideo()}
+              style={{ position: 'absolute', left: w(72), right: w(72), top: h(112), bottom: h(82), cursor: 'pointer', display: 'flex', alignItems: 'center' }}
+            >
+              {c.pickedVideoPath && c.playerController?.value.isInitialized ? (
+                <div data-preview style={{ width: '100%', aspectRatio: `${c.playerController.value.aspectRatio}` }}>
+                  <VideoPlayer controller={c.playerController} fit="contain" />
+                </div>
+              ) : (
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <UIImage assetName="bg_material_video.png" width={Infinity} height={Infinity} fit="fill" />
+                  <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+                    <UIImage assetName="icon_material_add_video.png" width={w(34)} height={h(34)} fit="contain" />
+                    <span style={{ color: '#D3D3D3', fontSize: sp(13), marginTop: h(20) }}>添加视频</span>
+                  </div>
+                </div>
+              )}
+            </div>
+          )}
+        </Builder>
+      </div>
+      <div style={{ position: 'relative', height: h(80), display: 'flex', alignItems: 'flex-end', flexShrink: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', margin: `0 ${w(14)}px` }}>
+          <TextFiledCenterNoBorder controller={logic.nameController} fontSize={sp(14)} hintFontSize={sp(14)} />
+          <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              role="button"
+              data-start
+              onClick={() => logic.onClickSaveVideo()}
+              style={{
+                width: w(79),
+                height: h(30),
+                borderRadius: 5,
+                background: 'linear-gradient(to right, #7CFCB8, #D8FD73)',
+                color: '#000000',
+                fontSize: sp(14),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              开始使用
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
