@@ -78,8 +78,10 @@ describe('first start', () => {
     const page = await browser.context.newPage();
     const calls: string[] = [];
     page.on('request', (req) => {
-      const body = req.url().endsWith('/bridge/call') ? (req.postDataJSON() as { method?: string } | null) : null;
-      if (body?.method) calls.push(body.method);
+      // Calls made together travel as one batch.
+      const url = req.url();
+      const body = url.endsWith('/bridge/call') || url.endsWith('/bridge/batch') ? (req.postDataJSON() as { method?: string; calls?: { method: string }[] } | null) : null;
+      calls.push(...(body?.calls?.map((c) => c.method) ?? (body?.method ? [body.method] : [])));
     });
     await page.goto(host.url);
     const dialog = page.locator('[data-route-kind="dialog"]');

@@ -43,6 +43,15 @@ export interface DeviceSettings {
   [key: string]: unknown;
 }
 
+/** The phone's login SDKs as the user has them: WeChat installed or not, the SIM's number for one-click login. */
+export interface LoginSettings {
+  wechatInstalled: boolean;
+  /** Whether the operator's one-click login works on this phone (mobile data on, a supported SIM). */
+  oneClickAvailable: boolean;
+  /** The SIM's 11-digit number; anything else leaves one-click login unusable. */
+  simMobile: string;
+}
+
 export interface HostSettings {
   port: number;
   /** Real folder behind the device; relative paths are taken from the repository root. */
@@ -56,6 +65,7 @@ export interface HostSettings {
   packageInfo: PackageInfoSettings;
   ads: AdsSettings;
   device: DeviceSettings;
+  login: LoginSettings;
   flavor: string;
   accessPem: string;
   /** Seed the gallery and music library with sample media on first start. */

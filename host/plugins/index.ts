@@ -13,6 +13,8 @@ import { musicLibraryPlugin } from '../media/music';
 import { mediaSeedPlugin } from '../media/seed';
 import { sqflitePlugin } from '../sql/sqflite';
 import { permissionsPlugin } from '../permissions/permissions';
+import { wechatSdkPlugin } from './wechat_sdk';
+import { oneClickLoginPlugin } from './one_click_login';
 
 export const plugins: HostPlugin[] = [deviceFsPlugin, pathProviderPlugin, preferencesPlugin, packageInfoPlugin, qpPravelPlugin, pravelGromoreAdsPlugin, pravelGromoreAdsSimPlugin, ffmpegPlugin,
   videoThumbnailPlugin,
@@ -22,4 +24,6 @@ export const plugins: HostPlugin[] = [deviceFsPlugin, pathProviderPlugin, prefer
   mediaSeedPlugin,
   sqflitePlugin,
   permissionsPlugin,
+  wechatSdkPlugin,
+  oneClickLoginPlugin,
 ];

@@ -9,6 +9,7 @@ import { SystemChrome } from '../platform/system_chrome';
 import { QpPlugin } from '../plugin/qp_plugin';
 import { DBUtils } from '../db_manager/db_utils';
 import { BrickKit } from '../brick/brick_kit';
+import { wireApi } from '../net/api_wiring';
 
 function kitImage(name: string): string {
   return `${import.meta.env.BASE_URL}packages/${ASSET_PACKAGE}/assets/drawable/${name}`;
@@ -38,6 +39,7 @@ export class Config {
     GlobalConfig.initProductConfig(flavor);
     step(7, 'package info');
     await GlobalConfig.onGetPackageInfo();
+    wireApi();
     step(8, 'ui kit');
     BrickKit.init(`${GlobalConfig.config.assetPath}/drawable`);
     step(9, 'app root');

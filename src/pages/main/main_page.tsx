@@ -7,18 +7,11 @@ import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { DoubleTapBackExitApp } from '../../widgets/double_tap_back_exit_app';
 import { KeepAliveWidget } from '../../widgets/keep_alive_widget';
 import { KxHomePage } from '../home/home_page';
+import { KxProductionPage } from '../production/production_page';
+import { KxMinePage } from '../mine/mine_page';
 import { ID_BOTTOM_BAR, ID_PAGE, KxMainLogic } from './main_logic';
 
 export const EXIT_WINDOW_MS = 2500;
-
-/** Stands in for a tab whose page is not in the app yet. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div data-tab-placeholder={title} style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: sp(16) }}>
-      {title}
-    </div>
-  );
-}
 
 export function KxMainPage() {
   // Permanent: a second main page (after a log out returns here) keeps using the first controller.
@@ -27,7 +20,7 @@ export function KxMainPage() {
     void SystemChrome.setSystemUIOverlayStyle({ statusBarBrightness: 'dark' });
   }, []);
 
-  const tabs: ReactNode[] = [<KxHomePage key="home" />, <TabPlaceholder key="production" title={logic.tabs[1].title} />, <TabPlaceholder key="mine" title={logic.tabs[2].title} />];
+  const tabs: ReactNode[] = [<KxHomePage key="home" />, <KxProductionPage key="production" />, <KxMinePage key="mine" />];
 
   return (
     <DoubleTapBackExitApp duration={EXIT_WINDOW_MS}>

@@ -10,6 +10,8 @@ import { QpPlugin } from '../../plugin/qp_plugin';
 import { GroMoreUtils } from '../../pravel_gromore_ads/gromore_utils';
 import { kAppLeftColor, kAppRightColor } from '../../style/style';
 import { AdUtil, UserRole } from '../../utils/ad_util';
+import { AliAuthUtils } from '../../utils/ali_auth_utils';
+import { UserUtil } from '../../utils/user_util';
 
 export const kPrivacyAccept = 'privacy_accept';
 
@@ -149,11 +151,15 @@ export class KxSplashLogic extends AdBaseController {
     );
   }
 
-  /** Refreshes the signed-in user's record (`UserUtil.checkUserInfo`); a no-op until the account feature lands. */
-  private async checkUserInfo(): Promise<void> {}
+  /** Refreshes the signed-in user's record; the refresh itself is not waited for. */
+  private checkUserInfo(): Promise<void> {
+    return UserUtil.checkUserInfo();
+  }
 
-  /** Prepares the one-click login page (`AliAuthUtils.onInit`, not awaited); a no-op until the account feature lands. */
-  private prepareOneClickLogin(): void {}
+  /** Prepares the one-click login page; a failure only means the SMS-code page is used instead. */
+  private prepareOneClickLogin(): void {
+    AliAuthUtils.onInit().catch((error: unknown) => console.warn('一键登录初始化失败', error));
+  }
 
   /** Leaves for the main page once, whichever of the ad's end and the watchdog comes first. */
   private goToMain(): void {
