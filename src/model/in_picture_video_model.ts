@@ -1,8 +1,11 @@
-/** The inset clip's square box on the picture-in-picture preview, in preview units. */
+/**
+ * The inset clip's square box on the picture-in-picture preview, in logical pixels of the inset layer: the box's
+ * top-left corner and its edge. The inset is fitted inside it by its own aspect ratio.
+ */
 export class InPictureVideoModel {
   constructor(
-    public left: number,
-    public top: number,
-    public size: number,
+    public left = 100,
+    public top = 100,
+    public width = 98,
   ) {}
 }

@@ -1,0 +1,117 @@
+// The picture-in-picture editor as a user meets it: one clip picked on the home tab, an inset added from the
+// strip's tile, the box dragged, a second inset that starts the box again, and a save whose MP4 is probed.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+let host: TestHost;
+let browser: LaunchedBrowser;
+let page: Page;
+
+const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const picker = () => page.locator('[data-host-ui="media-picker"]');
+const box = () => page.locator('[data-picture-box]');
+
+async function pick(name: string): Promise<void> {
+  await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
+  await picker().getByRole('button', { name: /^确定/ }).click();
+}
+
+beforeAll(async () => {
+  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  const now = Date.now() / 1000;
+  const clips = [
+    { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },
+    { name: 'inset.mp4', src: 'color=c=red:size=160x120:rate=25:duration=3', age: 10 },
+    { name: 'inset2.mp4', src: 'color=c=green:size=120x160:rate=25:duration=3', age: 20 },
+  ];
+  for (const c of clips) {
+    const out = host.real(`/storage/gallery/${c.name}`);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y', '-f', 'lavfi', '-i', c.src, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
+      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+    ]);
+    fs.utimesSync(out, now - c.age, now - c.age);
+  }
+  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  browser = await launchBrowser();
+  page = browser.page;
+  await page.goto(host.url);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('picture-in-picture editor', () => {
+  it('opens the picked clip with the add tile and no inset', async () => {
+    await page.locator('[data-tool="画中画"]').click();
+    await page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
+    await pick('main.mp4');
+    await page.locator('[data-route="/videoInPicture"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-player-row] [data-duration]').getByText('00:03').waitFor({ timeout: 20_000 });
+    await page.getByText('新增画中画').waitFor();
+    expect(await box().count()).toBe(0);
+  });
+
+  it('saving without an inset asks for an edit first', async () => {
+    await page.getByText('保存', { exact: true }).click();
+    await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText()).toBe('请操作后再保存');
+  });
+
+  it('adds an inset whose box follows a drag, and a second inset starts the box again', async () => {
+    await page.getByText('新增画中画').click();
+    await pick('inset.mp4');
+    await box().waitFor({ timeout: 30_000 });
+    const layer = (await page.locator('[data-picture-layer]').boundingBox())!;
+    const start = (await box().boundingBox())!;
+    expect(start.x - layer.x).toBeCloseTo(100, 0);
+    expect(start.y - layer.y).toBeCloseTo(100, 0);
+
+    const gesture = (await page.locator('[data-picture-gesture]').boundingBox())!;
+    await page.mouse.move(gesture.x + 20, gesture.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(gesture.x + 0, gesture.y + 10, { steps: 4 });
+    await page.mouse.up();
+    const moved = (await box().boundingBox())!;
+    expect(moved.x - start.x).toBeCloseTo(-20, 0);
+    expect(moved.y - start.y).toBeCloseTo(-10, 0);
+
+    await page.getByText('新增画中画').click();
+    await pick('inset2.mp4');
+    await expect.poll(async () => (await box().boundingBox())!.x - layer.x, { timeout: 30_000 }).toBeCloseTo(100, 0);
+  });
+
+  it('saves one MP4 with the inset over the clip at the clip size and shows the success page', async () => {
+    const gesture = (await page.locator('[data-picture-gesture]').boundingBox())!;
+    await page.mouse.move(gesture.x + 20, gesture.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(gesture.x - 60, gesture.y - 80, { steps: 4 });
+    await page.mouse.up();
+    await page.getByText('保存', { exact: true }).click();
+    await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    const cache = host.real('/data/cache');
+    const outs = fs.readdirSync(cache).filter((f) => /^outPath_\d+\.mp4$/.test(f));
+    expect(outs).toHaveLength(1);
+    const file = path.join(cache, outs[0]);
+    const info = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height,r_frame_rate:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
+    ) as { streams: Array<{ codec_type: string; width?: number; height?: number; r_frame_rate?: string }>; format: { duration: string } };
+    const video = info.streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height, video.r_frame_rate]).toEqual([180, 320, '30/1']);
+    expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
+    expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.4);
+    // The box was dragged to the layer's top-left region: the green inset shows there in the video.
+    const rgb = [...execFileSync('ffmpeg', ['-v', 'error', '-ss', '1', '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:40:40', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
+    expect(rgb[1]).toBeGreaterThan(100);
+    expect(rgb[0]).toBeLessThan(80);
+  });
+});

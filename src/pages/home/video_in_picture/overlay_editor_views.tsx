@@ -1,0 +1,186 @@
+// The views the picture-in-picture and set-cover editors share: top bar, play button over a clip, player control
+// row, and the strip's add tile and clip items with their covers and playhead marker.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { EdgeInsets, UIImage } from '../../../brick';
+import { Builder, Slider, sp, useControllerUpdate, w, h } from '../../../framework';
+import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
+import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { navigateBack } from '../../../utils/navigation';
+import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
+import type { VideoEditModel } from '../video_edit/video_edit_model';
+import { PlayButton } from '../video_edit/video_edit_page';
+import { coverQuarterTurns, playerRowValues, playheadLeft, seekPosition } from '../video_edit/video_edit_page_rules';
+import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, idSliderValue, type OverlayEditorLogic } from './overlay_editor_logic';
+
+export const PAGE_COLOR = '#0C0C26';
+const TILE_COLOR = '#1F2033';
+const COVER_WIDTH = 54;
+const COVER_HEIGHT = 68;
+
+export function TopAppBar({ logic }: { logic: OverlayEditorLogic }) {
+  return (
+    <div data-top-bar style={{ display: 'flex', alignItems: 'center', margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(20)}px ${w(8)}px` }}>
+      <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="icon_back_white.png" width={w(28)} height={w(28)} fit="contain" />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div role="button" aria-label="导出设置" onClick={() => logic.showResolutionRateDialog()} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="icon_save_setting.png" width={w(20)} height={w(18)} fit="contain" />
+      </div>
+      <div role="button" onClick={() => void logic.doClickExport()} style={{ color: '#29BBF9', fontSize: sp(14), padding: `${w(3)}px ${w(10)}px`, cursor: 'pointer' }}>
+        保存
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The clip in its preview form under its play button; `layer` is laid exactly over the shown picture (the clip's
+ * proportions, centred) and clips what it holds.
+ */
+export function ClipPreview({ clip, controller, layer }: { clip: VideoEditModel; controller: VideoEditorController; layer?: ReactNode }) {
+  usePlayerValue(controller);
+  const ratio = clip.width > 0 && clip.height > 0 ? clip.width / clip.height : 1;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <CropGridViewer controller={controller} />
+      {layer === undefined ? null : (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', containerType: 'size', pointerEvents: 'none' }}>
+          <div style={{ position: 'relative', width: `min(100cqw, calc(100cqh * ${ratio}))`, aspectRatio: String(ratio), overflow: 'hidden' }}>{layer}</div>
+        </div>
+      )}
+      <PlayButton playing={controller.video.value.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+    </div>
+  );
+}
+
+export function PlayerControlView({ logic, clip, controller }: { logic: OverlayEditorLogic; clip: VideoEditModel; controller: VideoEditorController }) {
+  useControllerUpdate(logic, idSliderValue(controller.file.path));
+  const value = controller.video.value;
+  const speed = controller.speed;
+  const row = playerRowValues(value.position, value.duration, speed);
+  const thumb = w(5) * 2;
+  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
+  return (
+    <div data-player-row style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
+      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => logic.togglePlay(clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
+        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
+          {row.positionText}
+        </span>
+      </div>
+      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
+        <Slider
+          aria-label="进度"
+          value={row.value}
+          min={0}
+          max={Math.max(row.max, 1)}
+          thumbSize={thumb}
+          height={w(24)}
+          renderTrack={track}
+          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
+        />
+      </div>
+      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
+        {row.durationText}
+      </span>
+      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => logic.toggleOriginalSound(clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
+        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
+      </div>
+      <Builder controller={logic} id={ID_FULL_SCREEN}>
+        {() => (
+          <div role="button" aria-label="全屏" onClick={() => logic.toggleFullScreen()} style={{ display: 'flex', cursor: 'pointer' }}>
+            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
+          </div>
+        )}
+      </Builder>
+    </div>
+  );
+}
+
+/** The strip's first tile: a dark 55 × 55 square with an icon above a label, or a picture filling it. */
+export function StripTile({ label, picture, onTap }: { label: string; picture?: ReactNode; onTap: () => void }) {
+  const size = w(55);
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-strip-tile
+      onClick={onTap}
+      style={{ width: size, height: size, borderRadius: w(6), background: TILE_COLOR, flexShrink: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: w(7) }}
+    >
+      {picture ?? (
+        <>
+          <UIImage assetName="icon_video_setcover.png" width={w(16)} fit="contain" />
+          <span style={{ color: '#FFFFFF', fontSize: sp(10), marginTop: w(4) }}>{label}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The clip items after the tile: covers with link icons between them, the marker on `currentIndex`. */
+export function StripItems({ logic, markerHeight, onTap }: { logic: OverlayEditorLogic; markerHeight: number; onTap: (index: number) => void }) {
+  const last = logic.clips.length - 1;
+  return (
+    <>
+      {logic.clips.map((clip, i) => {
+        const controller = clip.controller;
+        if (!controller) return <div key={i} data-strip-cell="empty" />;
+        return (
+          <div key={i} style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+            <div data-strip-cell={i} onClick={() => onTap(i)} style={{ position: 'relative', width: w(COVER_WIDTH), height: w(COVER_HEIGHT), overflow: 'hidden', cursor: 'pointer' }}>
+              <RotatedCover logic={logic} controller={controller} />
+              <Builder controller={logic} id={ID_PAGE_INDEX}>
+                {() => (logic.currentIndex === i ? <PlayheadMarker logic={logic} controller={controller} height={markerHeight} /> : null)}
+              </Builder>
+            </div>
+            {i < last ? <UIImage assetName="icon_editor_link.png" width={w(17)} fit="contain" margin={EdgeInsets.symmetric({ horizontal: w(7) })} /> : null}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function RotatedCover({ logic, controller }: { logic: OverlayEditorLogic; controller: VideoEditorController }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let current: string | null = null;
+    const show = () => {
+      const bytes = controller.coverNotifier.value?.thumbnailBytes ?? null;
+      if (current) URL.revokeObjectURL(current);
+      current = bytes ? URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })) : null;
+      setUrl(current);
+    };
+    show();
+    controller.coverNotifier.addListener(show);
+    return () => {
+      controller.coverNotifier.removeListener(show);
+      if (current) URL.revokeObjectURL(current);
+    };
+  }, [controller]);
+  if (!url) return null;
+  return (
+    <Builder controller={logic} id={ID_COVER}>
+      {() => <img data-cover alt="" src={url} style={coverStyle(coverQuarterTurns(controller.rotation))} />}
+    </Builder>
+  );
+}
+
+/** The cover fills its item, turned counterclockwise; a quarter-turned picture swaps its box sides. */
+function coverStyle(turns: number): CSSProperties {
+  const cw = w(COVER_WIDTH);
+  const ch = w(COVER_HEIGHT);
+  const sideways = turns % 2 === 1;
+  const boxW = sideways ? ch : cw;
+  const boxH = sideways ? cw : ch;
+  return { position: 'absolute', left: (cw - boxW) / 2, top: (ch - boxH) / 2, width: boxW, height: boxH, objectFit: 'cover', transform: `rotate(${-90 * turns}deg)` };
+}
+
+function PlayheadMarker({ logic, controller, height }: { logic: OverlayEditorLogic; controller: VideoEditorController; height: number }) {
+  useControllerUpdate(logic, idSliderValue(controller.file.path));
+  const v = controller.video.value;
+  return <div data-playhead style={{ position: 'absolute', top: 0, left: playheadLeft(v.position, v.duration, w(COVER_WIDTH)), width: w(2), height, background: '#FFFFFF' }} />;
+}

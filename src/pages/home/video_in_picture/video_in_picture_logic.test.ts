@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ffmpeg = vi.hoisted(() => ({ executeAsync: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) }));
+const toast = vi.hoisted(() => vi.fn());
+const saveFile = vi.hoisted(() => vi.fn(async () => true));
+const addFileToDB = vi.hoisted(() => vi.fn(async () => undefined));
+const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null }));
+
+vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
+  ...(await orig<typeof import('../../../platform/ffmpeg/ffmpeg_kit')>()),
+  FFmpegKit: ffmpeg,
+}));
+vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../framework')>()), toast }));
+vi.mock('../../../platform/paths', async (orig) => ({
+  ...(await orig<typeof import('../../../platform/paths')>()),
+  getTemporaryDirectory: async () => '/data/cache',
+}));
+vi.mock('../../../platform/gallery', () => ({ Gallery: { saveFile } }));
+vi.mock('../video_edit/export_success/works_record', () => ({ addFileToDB }));
+vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
+vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
+  const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();
+  class VideoFFmpegVideoEditorConfig extends real.VideoFFmpegVideoEditorConfig {
+    override async generateCoverFile(): Promise<string | null> {
+      return cover.path;
+    }
+  }
+  return { ...real, VideoFFmpegVideoEditorConfig };
+});
+
+import { navigator, registry, type RoutePromise } from '../../../framework';
+import { Duration } from '../../../platform/duration';
+import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
+import type { AssetEntity } from '../../../platform/media_picker';
+import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
+import { clipControllerOptions, type ClipSource } from '../video_edit/video_edit_logic';
+import type { OverlayEditorServices } from './overlay_editor_logic';
+import { VideoInPictureLogic } from './video_in_picture_logic';
+
+const players = new Map<string, FakeVideoPlayer>();
+let granted = true;
+
+function services(pick: AssetEntity[] | null = null): OverlayEditorServices {
+  return {
+    makeController: (path) =>
+      VideoEditorController.file(path, {
+        ...clipControllerOptions(),
+        playerFactory: (p) => {
+          const player = new FakeVideoPlayer(p, { duration: Duration.fromMilliseconds(10900) });
+          players.set(p, player);
+          return player;
+        },
+      }),
+    requestStorage: async (onDenied) => {
+      if (!granted) onDenied({ name: '存储权限', description: '为了读取视频' });
+      return granted;
+    },
+    pickOne: vi.fn(async () => pick),
+    now: () => 1234,
+  };
+}
+
+const item = (width: number, height: number, orientation = 0, file: string | null = '/storage/gallery/x.mp4'): ClipSource => ({
+  width,
+  height,
+  orientation,
+  file: async () => file,
+});
+
+async function editor(width = 1080, height = 1920, svc = services()): Promise<VideoInPictureLogic> {
+  const logic = new VideoInPictureLogic({}, svc);
+  await logic.onInitVideoEditModels([item(width, height)], ['/data/cache/clip.mp4']);
+  // The inset layer as laid out over clip 0.
+  (logic.clips[0].pictureKey as { current: unknown }).current = { clientWidth: 270 };
+  return logic;
+}
+
+type Handlers = [FFmpegCommand, (s: FFmpegSession) => void, unknown, (s: { getTime(): number }) => void];
+const lastRun = () => ffmpeg.executeAsync.mock.calls.at(-1) as unknown as Handlers;
+
+function session(returnCode: number): FFmpegSession {
+  const s = new FFmpegSession('s', ffcmd`-i x`);
+  s.complete(returnCode, 1);
+  return s;
+}
+
+beforeEach(() => {
+  players.clear();
+  granted = true;
+  cover.path = '/data/cache/cover.jpg';
+  toast.mockClear();
+  saveFile.mockClear();
+  addFileToDB.mockClear();
+  ffmpeg.executeAsync.mockClear();
+  ffmpeg.cancel.mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.clear();
+});
+
+describe('choosing the inset', () => {
+  it('a second inset releases the first and starts again from the initial box', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    const first = logic.pictureVideo!;
+    first.pictureModel!.left = 7;
+    first.pictureModel!.width = 300;
+    await logic.dealPictureVideo(item(640, 480, 90), ['/data/cache/two.mp4']);
+    expect(players.get('/data/cache/one.mp4')?.disposed).toBe(true);
+    expect(logic.pictureVideo).not.toBe(first);
+    expect(logic.pictureController?.file.path).toBe('/data/cache/two.mp4');
+    expect([logic.pictureVideo?.width, logic.pictureVideo?.height]).toEqual([480, 640]);
+    expect({ ...logic.pictureVideo!.pictureModel }).toEqual({ left: 100, top: 100, width: 98 });
+  });
+
+  it('an item without a file changes nothing', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    const kept = logic.pictureVideo;
+    await logic.dealPictureVideo(item(640, 480, 0, null), ['/data/cache/two.mp4']);
+    expect(logic.pictureVideo).toBe(kept);
+    expect(players.has('/data/cache/two.mp4')).toBe(false);
+  });
+
+  it('a refused permission offers the settings and picks nothing', async () => {
+    granted = false;
+    const svc = services();
+    const logic = await editor(1080, 1920, svc);
+    const dialog = vi.spyOn(logic, 'onShowOpenSettingDialog').mockImplementation(() => undefined);
+    await logic.doSelectPictureVideo();
+    expect(dialog).toHaveBeenCalledOnce();
+    expect(svc.pickOne).not.toHaveBeenCalled();
+    expect(logic.pictureVideo).toBeNull();
+  });
+
+  it('close releases the clips and the inset', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    logic.onClose();
+    expect(players.get('/data/cache/clip.mp4')?.disposed).toBe(true);
+    expect(players.get('/data/cache/one.mp4')?.disposed).toBe(true);
+  });
+});
+
+describe('export', () => {
+  it('without an inset only toasts', async () => {
+    const logic = await editor();
+    await logic.doClickExport();
+    expect(toast).toHaveBeenCalledWith('请操作后再保存');
+    expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
+  });
+
+  it('pauses the clips but not the inset, then runs the one command behind the progress page', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    Object.assign(logic.pictureVideo!.pictureModel!, { left: 120, top: 150, width: 98 });
+    await players.get('/data/cache/clip.mp4')!.play();
+    await players.get('/data/cache/one.mp4')!.play();
+    const push = vi.spyOn(navigator, 'push').mockReturnValue(Object.assign(Promise.resolve(true), { routeId: 1 }) as unknown as RoutePromise<never>);
+    await logic.doClickExport();
+    expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(false);
+    expect(players.get('/data/cache/one.mp4')!.value.isPlaying).toBe(true);
+    expect(lastRun()[0].toString()).toBe(
+      '-i "/data/cache/clip.mp4" -i "/data/cache/one.mp4" -filter_complex "[1:v]scale=220.5:-1[ovr];[0:v][ovr]overlay=565.75:600.0" -r 30 -s 1080x1920 /data/cache/outPath_1234.mp4',
+    );
+    expect(push).toHaveBeenCalledWith('/exportNewProgress', expect.objectContaining({ thumbPath: '/data/cache/cover.jpg' }));
+    // The progress page was left with true: the run is cancelled.
+    await Promise.resolve();
+    expect(ffmpeg.cancel).toHaveBeenCalled();
+  });
+
+  it('before clip 0 is laid out nothing runs', async () => {
+    const logic = await editor();
+    (logic.clips[0].pictureKey as { current: unknown }).current = null;
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    await logic.doClickExport();
+    expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
+  });
+
+  it('writes capped progress into the progress page and finishes on the return code', async () => {
+    const logic = await editor();
+    logic.onResolutionRateConfirmed(2, 5);
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    cover.path = null;
+    const page = registry.put(new KxExportProgressNewLogic({ thumbPath: '/c.jpg', videoEditorController: logic.clips[0].controller }), { scope: null });
+    const push = vi.spyOn(navigator, 'push').mockReturnValue(Object.assign(Promise.resolve(undefined), { routeId: 1 }) as unknown as RoutePromise<never>);
+    const popUntil = vi.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
+    await logic.doClickExport();
+    const [command, onComplete, , onStatistics] = lastRun();
+    expect(command.toString()).toContain(' -r 60 -s 720x1280 ');
+    expect(push).not.toHaveBeenCalledWith('/exportNewProgress', expect.anything());
+    // 10.9 s of clip counts as 10 whole seconds.
+    onStatistics({ getTime: () => 2500 });
+    expect(page.progress).toBe(0.25);
+    onStatistics({ getTime: () => 10500 });
+    expect(page.progress).toBe(1);
+
+    onComplete(session(1));
+    expect(toast).toHaveBeenCalledWith('导出失败');
+    expect(saveFile).not.toHaveBeenCalled();
+
+    onComplete(session(0));
+    expect(saveFile).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
+    expect(popUntil).toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1234.mp4' });
+    expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
+  });
+});
+
+describe('player controls', () => {
+  it('full screen is left by back instead of the page', async () => {
+    const logic = await editor();
+    expect(logic.onBackRequest()).toBe(false);
+    logic.toggleFullScreen();
+    expect(logic.onBackRequest()).toBe(true);
+    expect(logic.isFullScreen).toBe(false);
+  });
+
+  it('the paused app state pauses the clips', async () => {
+    const logic = await editor();
+    await players.get('/data/cache/clip.mp4')!.play();
+    logic.didChangeAppLifecycleState('inactive');
+    expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(true);
+    logic.didChangeAppLifecycleState('paused');
+    await vi.waitFor(() => expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(false));
+  });
+
+  it.each([
+    [false, 0, '禁用视频原声'],
+    [true, 1, '使用视频原声'],
+  ])('the sound switch from muted=%s sets volume %s', async (muted, volume, text) => {
+    const logic = await editor();
+    const clip = logic.clips[0];
+    clip.isMute = muted;
+    logic.toggleOriginalSound(clip);
+    expect(players.get('/data/cache/clip.mp4')!.volume).toBe(volume);
+    expect(clip.isMute).toBe(!muted);
+    expect(toast).toHaveBeenCalledWith(text);
+  });
+});

@@ -1,0 +1,79 @@
+// The picture-in-picture editor: a second video (the inset) in a square box over clip 0, exported as one file.
+import { toast } from '../../../framework';
+import { InPictureVideoModel } from '../../../model/in_picture_video_model';
+import type { AssetEntity } from '../../../platform/media_picker';
+import { getTemporaryDirectory } from '../../../platform/paths';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import type { ClipSource } from '../video_edit/video_edit_logic';
+import { VideoEditModel } from '../video_edit/video_edit_model';
+import { inPictureCommand, insetPlacement } from './in_picture_command';
+import { OverlayEditorLogic, shownSize, TOAST_NOTHING_TO_SAVE } from './overlay_editor_logic';
+
+export const ID_PICTURE_VIDEO = 'idPictureVideo';
+export const ID_PICTURE_PLAY_VIDEO = 'idPicturePlayVideo';
+
+export class VideoInPictureLogic extends OverlayEditorLogic {
+  pictureVideo: VideoEditModel | null = null;
+  pictureController: VideoEditorController | undefined;
+  /** Counts inset changes, so a slow load that a newer pick overtook is dropped. */
+  private pictureGeneration = 0;
+
+  override onClose(): void {
+    this.releasePicture();
+    super.onClose();
+  }
+
+  /** Asks for the storage permission, picks one video, compresses it and makes it the inset. */
+  async doSelectPictureVideo(): Promise<void> {
+    const picked = await this.pickOne('video');
+    if (!picked || picked.length === 0) return;
+    const paths = await this.onVideoCompress(picked);
+    if (!paths || paths.length === 0) return;
+    await this.dealPictureVideo(picked[0], paths);
+  }
+
+  /** Makes the picked video the inset; its box starts again at the view's initial place. */
+  async dealPictureVideo(asset: ClipSource | AssetEntity, paths: readonly string[]): Promise<void> {
+    if (!(await asset.file())) return;
+    const path = paths[0];
+    if (path === undefined) return;
+    const generation = ++this.pictureGeneration;
+    this.releasePicture();
+    this.update([ID_PICTURE_VIDEO, ID_PICTURE_PLAY_VIDEO]);
+    const controller = await this.openController(path);
+    if (this.isClosed || generation !== this.pictureGeneration) {
+      void controller.dispose();
+      return;
+    }
+    this.pictureController = controller;
+    const { width, height } = shownSize(asset);
+    const model = new VideoEditModel(path, controller, width, height);
+    model.pictureModel = new InPictureVideoModel();
+    this.pictureVideo = model;
+    this.update([ID_PICTURE_VIDEO, ID_PICTURE_PLAY_VIDEO]);
+  }
+
+  async onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void> {
+    const inset = this.pictureVideo;
+    const box = inset?.pictureModel;
+    if (!inset || !box) {
+      toast(TOAST_NOTHING_TO_SAVE);
+      return;
+    }
+    const first = this.firstClip;
+    const layerWidth = first?.pictureKey.current?.clientWidth ?? 0;
+    // Before clip 0 and its inset layer are laid out there is no scale to place the inset by.
+    if (!first || !(layerWidth > 0)) return;
+    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
+    const total = this.exportTotal(first.controller);
+    const command = inPictureCommand(first.path, inset.path, insetPlacement(box, first, layerWidth), this.exportOutput(resolutionIndex, frameRateIndex, out));
+    await this.runExport(command, total, out, first.controller, (raw) => console.log(`---progressValue = ${raw}`));
+  }
+
+  private releasePicture(): void {
+    const controller = this.pictureController;
+    this.pictureVideo = null;
+    this.pictureController = undefined;
+    if (controller) void controller.dispose().catch((e: unknown) => console.log('释放画中画播放器失败', e));
+  }
+}
