@@ -135,8 +135,8 @@ function RouteView({ route, phase, covered, interactive, isTop, pageBackground, 
     route.kind === 'dialog'
       ? { alignItems: 'center', justifyContent: 'center' }
       : route.kind === 'bottomSheet'
-        ? { alignItems: 'flex-end', justifyContent: 'stretch' }
-        : { alignItems: 'flex-start', justifyContent: 'stretch' };
+        ? { alignItems: 'stretch', justifyContent: 'flex-end' }
+        : { alignItems: 'stretch', justifyContent: 'flex-start' };
   return (
     <div
       data-route={route.name || route.kind}

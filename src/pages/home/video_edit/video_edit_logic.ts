@@ -1,8 +1,9 @@
 // The clip editor: the clip list with one edit controller per clip, the edit functions on the clip shown, adding
 // clips, and the export that joins every clip in one FFmpeg run.
+import { createElement } from 'react';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
-import { appLifecycle, navigator, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
@@ -35,6 +36,8 @@ import {
 } from './merge_command';
 import { addFileToDB } from './export_success/works_record';
 import { VideoEditModel } from './video_edit_model';
+import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
+import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
 
 export const ID_VIDEO_LIST = 'idVideoList';
 export const ID_COVER = 'idCover';
@@ -435,9 +438,13 @@ export class KxVideoEditLogic extends AdBaseController {
 
   /** Opens the speed sheet over the clip's controller and removes the sheet's controller when it closes. */
   async openSpeedSheet(controller: VideoEditorController): Promise<void> {
-    // The sheet and its controller come with the editor page; until they are wired in, say so instead of failing.
-    console.warn('speed sheet not available for', controller.file.path);
-    await Promise.resolve();
+    const logic = registry.put(new VideoSpeedSheetLogic());
+    logic.videoEditorController = controller;
+    try {
+      await navigator.showBottomSheet(() => createElement(VideoSpeedSheet, { logic }));
+    } finally {
+      registry.delete(VideoSpeedSheetLogic);
+    }
   }
 
   // ---- export ----

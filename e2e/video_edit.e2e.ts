@@ -1,0 +1,211 @@
+// The clip editor as a user meets it: three clips picked from the gallery on the home tab, mirror, quarter turns,
+// the speed sheet, the ratio-crop and trim pages, a delete, full screen, and an export whose MP4 is probed.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+let host: TestHost;
+let browser: LaunchedBrowser;
+let page: Page;
+
+// Newest first in the picker: portrait, then landscape, then square.
+const clips = [
+  { name: 'p.mp4', size: '180x320', seconds: 4, age: 0 },
+  { name: 'l.mp4', size: '320x180', seconds: 3, age: 10 },
+  { name: 's.mp4', size: '240x240', seconds: 2, age: 20 },
+];
+const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+
+function probe(file: string): { width: number; height: number; duration: number; streams: string[] } {
+  const out = JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
+  ) as { streams: Array<{ codec_type: string; width?: number; height?: number }>; format: { duration: string } };
+  const video = out.streams.find((s) => s.codec_type === 'video')!;
+  return { width: video.width!, height: video.height!, duration: Number(out.format.duration), streams: out.streams.map((s) => s.codec_type).sort() };
+}
+
+const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
+const fn = (title: string) => page.locator(`[data-function="${title}"]`);
+const toastText = () => page.locator('[data-overlay="toast"]').last().innerText();
+
+beforeAll(async () => {
+  host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  const now = Date.now() / 1000;
+  for (const c of clips) {
+    const out = host.real(`/storage/gallery/${c.name}`);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y',
+      '-f', 'lavfi', '-i', `testsrc2=size=${c.size}:rate=25:duration=${c.seconds}`,
+      '-f', 'lavfi', '-i', `sine=frequency=440:duration=${c.seconds}`,
+      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+    ]);
+    fs.utimesSync(out, now - c.age, now - c.age);
+  }
+  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  browser = await launchBrowser();
+  page = browser.page;
+  await page.goto(host.url);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('clip editor', () => {
+  it('opens the picked clips from the home tab with a cover per clip and links only between them', async () => {
+    await page.getByText('开始剪辑').click();
+    await page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
+    const picker = page.locator('[data-host-ui="media-picker"]');
+    for (const c of clips) await picker.locator(`[data-item-id="${itemId(c.name)}"]`).click();
+    await picker.getByRole('button', { name: '确定(3/9)' }).click();
+    await page.locator('[data-route="/videoEdit"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.locator('[data-strip-cell] [data-cover]').count(), { timeout: 20_000 }).toBe(3);
+    expect(await page.locator('[data-clip-strip] img[src*="icon_editor_link.png"]').count()).toBe(2);
+    const add = (await page.locator('[data-clip-strip]').getByRole('button', { name: '添加' }).boundingBox())!;
+    expect(add.x + add.width).toBeLessThanOrEqual(375);
+    expect(await page.locator('[data-function]').evaluateAll((els) => els.map((e) => e.getAttribute('data-function')))).toEqual([
+      '比例裁剪', '裁剪片段', '视频翻转', '视频旋转', '视频变速', '视频倒放', '删除',
+    ]);
+    await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe('00:04');
+  });
+
+  it('mirrors and turns the clip shown', async () => {
+    await fn('视频翻转').click();
+    await expect.poll(toastText).toBe('开启反转');
+    expect(await shown().locator('[data-mirror]').getAttribute('data-mirror')).toBe('true');
+    await fn('视频旋转').click();
+    await expect.poll(() => page.locator('[data-strip-cell="0"] [data-cover]').getAttribute('data-turns')).toBe('1');
+    expect(await page.locator('[data-strip-cell="1"] [data-cover]').getAttribute('data-turns')).toBe('0');
+    // Three more quarter turns stand the clip upright again.
+    for (const turns of ['2', '3', '0']) {
+      await fn('视频旋转').click();
+      await expect.poll(() => page.locator('[data-strip-cell="0"] [data-cover]').getAttribute('data-turns')).toBe(turns);
+    }
+  });
+
+  it('the speed sheet sets the speed of the clip shown and its close image only closes the sheet', async () => {
+    await fn('视频变速').click();
+    const sheet = page.locator('[data-speed-sheet]');
+    await expect.poll(() => sheet.locator('[data-bar-title]').innerText()).toBe('播放速度 1.0');
+    await sheet.locator('[data-speed-chip="2.0X"]').click();
+    await expect.poll(() => sheet.locator('[data-bar-title]').innerText()).toBe('播放速度 2.0');
+    await sheet.locator('[data-bar-close]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe('00:02');
+    expect(await page.locator('[data-route="/videoEdit"]').count()).toBe(1);
+  });
+
+  it('the ratio-crop page lists its ratios and applies 1:1 to the clip', async () => {
+    await fn('比例裁剪').click();
+    const crop = page.locator('[data-route="/videoCrop"]');
+    await crop.getByText('选择视频保留区域').waitFor();
+    await crop.getByText('注:调节方框，保留框内的视频内容').waitFor();
+    expect(await crop.locator('[data-ratio]').allInnerTexts()).toEqual(['原始', '1:1', '4:3', '2:1', '5:1', '3:4', '9:16']);
+    await crop.locator('[data-ratio="1:1"]').click();
+    await crop.locator('[data-bar-done]').click();
+    await crop.waitFor({ state: 'detached' });
+  });
+
+  it('the trim page trims the clip by its left handle, and close keeps the range', async () => {
+    await fn('裁剪片段').click();
+    const trim = page.locator('[data-route="/videoSplit"]');
+    await trim.locator('[data-testid=trim-slider]').waitFor();
+    expect(await trim.locator('[data-bar-title]').innerText()).toBe('剪辑片段');
+    const box = (await trim.locator('[data-testid=trim-slider]').boundingBox())!;
+    const y = box.y + 25;
+    await page.mouse.move(box.x + 15, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, y, { steps: 4 });
+    await page.mouse.move(box.x + 15 + box.width * 0.3, y, { steps: 4 });
+    expect(await trim.locator('[data-trim-end]').innerText()).toBe('00:02');
+    await page.mouse.up();
+    await trim.locator('[data-bar-close]').click();
+    await trim.waitFor({ state: 'detached' });
+  });
+
+  it('full screen hides the bars and the first back only leaves it', async () => {
+    await shown().getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => page.locator('[data-page="video-edit"]').getAttribute('data-full-screen')).toBe('true');
+    expect(await page.locator('[data-clip-strip], [data-function-grid], [data-top-bar]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page="video-edit"]').getAttribute('data-full-screen')).toBe('false');
+    expect(await page.locator('[data-route="/videoEdit"]').count()).toBe(1);
+    await page.locator('[data-function-grid]').waitFor();
+  });
+
+  it('deletes the clip picked on the strip', async () => {
+    await page.locator('[data-strip-cell="2"]').click();
+    await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe('00:02');
+    await fn('删除').click();
+    await expect.poll(() => page.locator('[data-clip-strip] img[src*="icon_editor_link.png"]').count()).toBe(1);
+    expect(await page.locator('[data-strip-cell] [data-cover]').count()).toBe(2);
+  });
+
+  it('exports both clips into one MP4 at the largest clip width and height', async () => {
+    await page.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
+    await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    const outs = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
+    expect(outs).toHaveLength(1);
+    const info = probe(host.real(`/data/cache/${outs[0]}`));
+    // Clip 0: 180 × 320 cropped square (180 × 180; uncropped the export would be 320 × 320); clip 1: 320 × 180.
+    expect([info.width, info.height]).toEqual([320, 180]);
+    expect(info.streams).toEqual(['audio', 'video']);
+    // Clip 0 keeps a trimmed part of its 4 s at double speed (under the untrimmed 2 s), then clip 1's 3 s.
+    expect(info.duration).toBeGreaterThan(3.5);
+    expect(info.duration).toBeLessThan(4.8);
+  }, 90_000);
+});
+
+describe('single-function modes from the home tools', () => {
+  let tab: Page;
+
+  async function openTool(title: string): Promise<void> {
+    await tab.locator(`[data-tool="${title}"]`).click();
+    const picker = tab.locator('[data-host-ui="media-picker"]');
+    await picker.locator(`[data-item-id="${itemId('p.mp4')}"]`).click();
+    await picker.getByRole('button', { name: '确定(1/9)' }).click();
+    await tab.locator('[data-route="/videoEdit"] [data-clip-page] [data-duration]').waitFor({ timeout: 30_000 });
+  }
+  const editorShown = () => tab.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
+
+  beforeAll(async () => {
+    tab = await browser.context.newPage();
+    await tab.goto(host.url);
+    await tab.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  });
+
+  it('the speed panel sets the speed, and its close image leaves the editor', async () => {
+    await openTool('视频变速');
+    expect(await tab.locator('[data-function-grid]').count()).toBe(0);
+    const panel = tab.locator('[data-route="/videoEdit"] [data-speed-panel]');
+    expect(await panel.locator('[data-bar-title]').innerText()).toBe('播放速度 1.0');
+    await panel.locator('[data-speed-chip="4.0X"]').click();
+    await expect.poll(() => panel.locator('[data-bar-title]').innerText()).toBe('播放速度 4.0');
+    await expect.poll(() => editorShown().locator('[data-duration]').innerText()).toBe('00:01');
+    await panel.locator('[data-bar-close]').click();
+    await tab.locator('[data-route="/videoEdit"]').waitFor({ state: 'detached' });
+  });
+
+  it('both buttons of the mirror panel toggle the mirror', async () => {
+    await openTool('视频翻转');
+    const mirror = () => editorShown().locator('[data-mirror]').getAttribute('data-mirror');
+    const route = tab.locator('[data-route="/videoEdit"]');
+    expect(await route.locator('[data-tool-panel="mirror"] [data-bar-title]').innerText()).toBe('视频翻转');
+    await route.locator('[data-panel-button="开启翻转"]').click();
+    await expect.poll(mirror).toBe('true');
+    await route.locator('[data-panel-button="开启翻转"]').click();
+    await expect.poll(mirror).toBe('false');
+    await route.locator('[data-panel-button="关闭翻转"]').click();
+    await expect.poll(mirror).toBe('true');
+    await route.locator('[data-bar-close]').click();
+    await route.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,63 @@
+// The frame the ratio-crop and trim pages share: app bar, the note, the clip area, the page's controls and the
+// bottom bar with its close image, label and done image.
+import type { ReactNode } from 'react';
+import { UIImage } from '../../../brick';
+import { h, sp, w } from '../../../framework';
+import { MyAppBar } from '../../../widgets/my_app_bar';
+
+const PAGE_COLOR = '#0C0C26';
+export const CLIP_PAGE_TITLE = '选择视频保留区域';
+export const CLIP_PAGE_NOTE = '注:调节方框，保留框内的视频内容';
+
+export interface ClipPageFrameProps {
+  page: string;
+  clipArea: ReactNode;
+  controls?: ReactNode;
+  label: string;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+export function ClipPageFrame({ page, clipArea, controls, label, onClose, onDone }: ClipPageFrameProps) {
+  return (
+    <div data-page={page} style={{ height: '100%', background: PAGE_COLOR, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <MyAppBar backgroundColor={PAGE_COLOR} title={CLIP_PAGE_TITLE} backIcon="icon_common_black_back.png" />
+      <div style={{ display: 'flex', justifyContent: 'center', marginBottom: w(10) }}>
+        <div style={{ color: '#FFFFFF', fontSize: sp(13), background: 'rgba(255, 255, 255, 0.14)', borderRadius: w(7), padding: w(7) }}>{CLIP_PAGE_NOTE}</div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{clipArea}</div>
+      {controls}
+      <ClipPageBottomBar label={label} onClose={onClose} onDone={onDone} />
+    </div>
+  );
+}
+
+export function ClipPageBottomBar({ label, onClose, onDone }: { label: string; onClose: () => void; onDone: () => void }) {
+  return (
+    <div data-bottom-bar-row style={{ background: '#10121A', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(10)}px ${w(8)}px ${h(20)}px` }}>
+      <div role="button" aria-label="关闭" data-bar-close onClick={onClose} style={{ display: 'flex', cursor: 'pointer' }}>
+        <UIImage assetName="sorvik_close_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+      <div
+        data-bar-title
+        style={{
+          width: w(64),
+          height: w(23),
+          background: '#24262D',
+          borderRadius: w(6),
+          color: '#FFFFFF',
+          fontSize: sp(12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </div>
+      <div role="button" aria-label="完成" data-bar-done onClick={onDone} style={{ display: 'flex', cursor: 'pointer' }}>
+        <UIImage assetName="sorvik_done_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,441 @@
+// The clip editor: title bar, the clips as swipeable pages with their player rows, the strip of covers and the
+// tool area of the editor's mode. State lives in KxVideoEditLogic; this view draws it and forwards taps.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { EdgeInsets, UIImage } from '../../../brick';
+import {
+  Builder,
+  PageView,
+  Slider,
+  sp,
+  useBackHandler,
+  useController,
+  useControllerUpdate,
+  usePopGuard,
+  w,
+  h,
+  type RouteSettings,
+} from '../../../framework';
+import type { NaviModel } from '../../../model/navi_model';
+import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
+import { AspectBox } from '../../../sorvik/src/widgets/aspect_box';
+import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { navigateBack } from '../../../utils/navigation';
+import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
+import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
+import { drawableUrl } from '../../../widgets/my_app_bar';
+import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
+import type { VideoEditModel } from './video_edit_model';
+import {
+  COVER_WIDTH,
+  coverQuarterTurns,
+  onBackRequest,
+  onPanelSpeedChip,
+  playerRowValues,
+  playheadLeft,
+  runPanelEntry,
+  seekPosition,
+  selectCell,
+  STRIP_STEP,
+  stripOffset,
+  toggleFullScreen,
+  toggleMute,
+  togglePlay,
+  toolAreaFor,
+} from './video_edit_page_rules';
+import { BarRow, CHIP_COLOR, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
+
+const PAGE_COLOR = '#0C0C26';
+const PANEL_COLOR = '#10121A';
+const LINE_COLOR = CHIP_COLOR;
+
+export function videoEditRoute(settings: RouteSettings): ReactElement {
+  return <VideoEditRoute settings={settings} />;
+}
+
+function VideoEditRoute({ settings }: { settings: RouteSettings }) {
+  const logic = useController(() => new KxVideoEditLogic(settings.arguments));
+  return <KxVideoEditPage logic={logic} />;
+}
+
+export function KxVideoEditPage({ logic }: { logic: KxVideoEditLogic }) {
+  useControllerUpdate(logic, ID_FULL_SCREEN);
+  usePopGuard(() => !logic.isFullScreen);
+  useBackHandler(() => onBackRequest(logic));
+  const strip = useRef<HTMLDivElement>(null);
+  const full = logic.isFullScreen;
+  return (
+    <div
+      data-page="video-edit"
+      data-full-screen={full ? 'true' : 'false'}
+      style={{ height: '100%', background: PAGE_COLOR, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      {full ? null : <TopAppBar logic={logic} />}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <VideoPages logic={logic} strip={strip} />
+      </div>
+      {full ? null : <VideoCoverStrip logic={logic} strip={strip} />}
+      <ToolArea logic={logic} />
+    </div>
+  );
+}
+
+function TopAppBar({ logic }: { logic: KxVideoEditLogic }) {
+  return (
+    <div
+      data-top-bar
+      style={{
+        background: PAGE_COLOR,
+        display: 'flex',
+        alignItems: 'center',
+        margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(20)}px ${w(8)}px`,
+      }}
+    >
+      <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="icon_back_white.png" width={w(28)} height={w(28)} fit="contain" />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div role="button" aria-label="导出设置" onClick={() => logic.showResolutionRateDialog()} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="icon_save_setting.png" width={w(20)} height={w(18)} fit="contain" />
+      </div>
+      <div
+        role="button"
+        onClick={() => void logic.doClickExport()}
+        style={{ color: '#29BBF9', fontSize: sp(14), padding: `${w(3)}px ${w(10)}px`, cursor: 'pointer' }}
+      >
+        保存
+      </div>
+    </div>
+  );
+}
+
+function VideoPages({ logic, strip }: { logic: KxVideoEditLogic; strip: React.RefObject<HTMLDivElement | null> }) {
+  useControllerUpdate(logic, ID_VIDEO_LIST);
+  useControllerUpdate(logic, ID_PAGE_INDEX);
+  const onPageChange = (i: number) => {
+    logic.onPageChanged(i);
+    if (!logic.isFullScreen) {
+      const el = strip.current;
+      if (el) el.scrollTo({ left: stripOffset(i, w(STRIP_STEP), el.scrollWidth - el.clientWidth), behavior: 'smooth' });
+    }
+  };
+  return (
+    <PageView page={logic.pageController.page} onPageChange={onPageChange} style={{ flex: 1, minWidth: 0 }}>
+      {logic.clips.map((clip, i) => (
+        <KeepAliveWidget key={i}>
+          <ClipPage logic={logic} clip={clip} />
+        </KeepAliveWidget>
+      ))}
+    </PageView>
+  );
+}
+
+function ClipPage({ logic, clip }: { logic: KxVideoEditLogic; clip: VideoEditModel }) {
+  const controller = clip.controller;
+  if (!controller) return <div data-clip-page="empty" style={{ height: '100%' }} />;
+  return (
+    <div data-clip-page={clip.path} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ClipPreview key={controllerKey(controller)} controller={controller} />
+      </div>
+      <PlayerControlView logic={logic} clip={clip} controller={controller} />
+    </div>
+  );
+}
+
+// A reverse swap may bring back a controller over the same file, so views bound to one controller are keyed by
+// the controller itself, not by its path.
+const controllerKeys = new WeakMap<VideoEditorController, number>();
+let nextControllerKey = 0;
+function controllerKey(controller: VideoEditorController): number {
+  let key = controllerKeys.get(controller);
+  if (key === undefined) {
+    key = nextControllerKey++;
+    controllerKeys.set(controller, key);
+  }
+  return key;
+}
+
+/** The clip in its preview form, turned with it, under a play button that shows while paused. */
+function ClipPreview({ controller }: { controller: VideoEditorController }) {
+  usePlayerValue(controller);
+  const playing = controller.video.value.isPlaying;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <AspectBox ratio={controller.video.value.aspectRatio}>
+        <CropGridViewer controller={controller} />
+      </AspectBox>
+      <PlayButton playing={playing} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+    </div>
+  );
+}
+
+export function PlayButton({ playing, onTap }: { playing: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label="播放"
+      data-play-button={playing ? 'hidden' : 'shown'}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: 40,
+        height: 40,
+        marginLeft: -20,
+        marginTop: -20,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        opacity: playing ? 0 : 1,
+        transition: 'opacity 200ms',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ width: 0, height: 0, marginLeft: 4, borderTop: '9px solid transparent', borderBottom: '9px solid transparent', borderLeft: '14px solid #000' }} />
+    </div>
+  );
+}
+
+function PlayerControlView({ logic, clip, controller }: { logic: KxVideoEditLogic; clip: VideoEditModel; controller: VideoEditorController }) {
+  useControllerUpdate(logic, idSliderValue(controller.file.path));
+  const value = controller.video.value;
+  const speed = controller.speed;
+  const row = playerRowValues(value.position, value.duration, speed);
+  const thumb = w(5) * 2;
+  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
+  return (
+    <div data-player-row style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
+      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => togglePlay(logic, clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
+        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
+          {row.positionText}
+        </span>
+      </div>
+      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
+        <Slider
+          aria-label="进度"
+          value={row.value}
+          min={0}
+          max={Math.max(row.max, 1)}
+          thumbSize={thumb}
+          height={w(24)}
+          renderTrack={track}
+          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
+        />
+      </div>
+      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
+        {row.durationText}
+      </span>
+      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => toggleMute(logic, clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
+        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
+      </div>
+      <Builder controller={logic} id={ID_FULL_SCREEN}>
+        {() => (
+          <div role="button" aria-label="全屏" onClick={() => toggleFullScreen(logic)} style={{ display: 'flex', cursor: 'pointer' }}>
+            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
+          </div>
+        )}
+      </Builder>
+    </div>
+  );
+}
+
+function VideoCoverStrip({ logic, strip }: { logic: KxVideoEditLogic; strip: React.RefObject<HTMLDivElement | null> }) {
+  useControllerUpdate(logic, ID_VIDEO_LIST);
+  useEffect(() => {
+    logic.stripController.scrollToIndex = (i) => {
+      const el = strip.current;
+      if (el) el.scrollTo({ left: stripOffset(i, w(STRIP_STEP), el.scrollWidth - el.clientWidth) });
+    };
+    return () => {
+      logic.stripController.scrollToIndex = undefined;
+    };
+  }, [logic, strip]);
+  const last = logic.clips.length - 1;
+  return (
+    // The 375-wide box is held to the screen, so after its left margin it keeps the rest of the width.
+    <div data-clip-strip style={{ maxWidth: w(375), height: h(133), margin: `0 0 ${h(10)}px ${w(50)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box', flexShrink: 0 }}>
+      <div ref={strip} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
+        {logic.clips.map((clip, i) => (
+          <StripCell key={i} logic={logic} clip={clip} index={i} withLink={i < last} />
+        ))}
+      </div>
+      <div role="button" aria-label="添加" onClick={() => void logic.doClickAdd()} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(10)}px`, cursor: 'pointer', flexShrink: 0 }}>
+        <UIImage assetName="icon_editor_add.png" width={w(30)} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+function StripCell({ logic, clip, index, withLink }: { logic: KxVideoEditLogic; clip: VideoEditModel; index: number; withLink: boolean }) {
+  const controller = clip.controller;
+  if (!controller) return <div data-strip-cell="empty" />;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div
+        data-strip-cell={index}
+        onClick={() => selectCell(logic, index)}
+        style={{ position: 'relative', width: w(COVER_WIDTH), height: w(68), overflow: 'hidden', cursor: 'pointer' }}
+      >
+        <Cover logic={logic} controller={controller} />
+        <Builder controller={logic} id={ID_PAGE_INDEX}>
+          {() => (logic.currentIndex === index ? <Playhead logic={logic} controller={controller} /> : null)}
+        </Builder>
+      </div>
+      {withLink ? <UIImage assetName="icon_editor_link.png" width={w(17)} fit="contain" margin={EdgeInsets.symmetric({ horizontal: w(7) })} /> : null}
+    </div>
+  );
+}
+
+function Cover({ logic, controller }: { logic: KxVideoEditLogic; controller: VideoEditorController }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let current: string | null = null;
+    const show = () => {
+      const bytes = controller.coverNotifier.value?.thumbnailBytes ?? null;
+      if (current) URL.revokeObjectURL(current);
+      current = bytes ? URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })) : null;
+      setUrl(current);
+    };
+    show();
+    controller.coverNotifier.addListener(show);
+    return () => {
+      controller.coverNotifier.removeListener(show);
+      if (current) URL.revokeObjectURL(current);
+    };
+  }, [controller]);
+  if (!url) return null;
+  return (
+    <Builder controller={logic} id={ID_COVER}>
+      {() => (
+        <img
+          data-cover
+          data-turns={coverQuarterTurns(controller.rotation)}
+          alt=""
+          src={url}
+          style={coverStyle(coverQuarterTurns(controller.rotation))}
+        />
+      )}
+    </Builder>
+  );
+}
+
+/** The cover fills its cell, turned counterclockwise; a quarter-turned picture swaps its box sides. */
+function coverStyle(turns: number): React.CSSProperties {
+  const cw = w(COVER_WIDTH);
+  const ch = w(68);
+  const sideways = turns % 2 === 1;
+  const boxW = sideways ? ch : cw;
+  const boxH = sideways ? cw : ch;
+  return {
+    position: 'absolute',
+    left: (cw - boxW) / 2,
+    top: (ch - boxH) / 2,
+    width: boxW,
+    height: boxH,
+    objectFit: 'cover',
+    transform: `rotate(${-90 * turns}deg)`,
+  };
+}
+
+function Playhead({ logic, controller }: { logic: KxVideoEditLogic; controller: VideoEditorController }) {
+  useControllerUpdate(logic, idSliderValue(controller.file.path));
+  const v = controller.video.value;
+  return <div data-playhead style={{ position: 'absolute', top: 0, left: playheadLeft(v.position, v.duration, w(COVER_WIDTH)), width: w(2), height: h(133), background: '#FFFFFF' }} />;
+}
+
+function ToolArea({ logic }: { logic: KxVideoEditLogic }) {
+  const area = toolAreaFor(logic.mode);
+  switch (area.kind) {
+    case 'grid':
+      return logic.isFullScreen ? null : <FunctionGrid logic={logic} />;
+    case 'bar':
+      return <BottomBar logic={logic} title={area.title} />;
+    case 'speed':
+      return (
+        <Builder controller={logic} id={RESULT_SPEED_STR}>
+          {() => (
+            <SpeedPanelView
+              speedText={logic.speedText}
+              onChip={(chip) => onPanelSpeedChip(logic, chip)}
+              onClose={navigateBack}
+              onDone={() => void logic.doClickExport()}
+            />
+          )}
+        </Builder>
+      );
+    case 'panel':
+      return (
+        <div data-tool-panel={area.panel}>
+          <SingleFunctionPanel logic={logic} panel={area.panel} />
+          <div style={{ height: 1, background: LINE_COLOR }} />
+          <BottomBar logic={logic} title={area.title} />
+        </div>
+      );
+  }
+}
+
+function FunctionGrid({ logic }: { logic: KxVideoEditLogic }) {
+  return (
+    <div data-function-grid style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: w(5), padding: `0 ${w(10)}px ${w(25)}px` }}>
+      {logic.functionItems.map((item: NaviModel) => (
+        <div
+          key={item.title}
+          role="button"
+          data-function={item.title}
+          onClick={() => void logic.doClickFunctionItem(item)}
+          style={{ aspectRatio: '5 / 3', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <img alt="" src={drawableUrl(item.icon)} style={{ width: w(18) }} />
+          <span style={{ color: '#FFFFFF', fontSize: sp(10), fontWeight: 700, marginTop: w(5) }}>{item.title}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BottomBar({ logic, title }: { logic: KxVideoEditLogic; title: string }) {
+  return (
+    <div style={{ background: PANEL_COLOR }}>
+      <BarRow title={title} onClose={navigateBack} onDone={() => void logic.doClickExport()} />
+    </div>
+  );
+}
+
+const PANEL_BUTTONS: Readonly<Record<'mirror' | 'rotate' | 'reverse', ReadonlyArray<{ label: string; image: string }>>> = {
+  mirror: [
+    { label: '开启翻转', image: 'video_editer_mirror_on.png' },
+    { label: '关闭翻转', image: 'video_editer_mirror_off.png' },
+  ],
+  rotate: [{ label: '视频旋转', image: 'sorvik_rotate.png' }],
+  reverse: [
+    { label: '开启倒放', image: 'video_editer_mirror_on.png' },
+    { label: '关闭倒放', image: 'video_editer_mirror_off.png' },
+  ],
+};
+
+function SingleFunctionPanel({ logic, panel }: { logic: KxVideoEditLogic; panel: 'mirror' | 'rotate' | 'reverse' }) {
+  return (
+    <div style={{ background: PANEL_COLOR, display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0` }}>
+      {PANEL_BUTTONS[panel].map((b, i) => (
+        <div
+          key={b.label}
+          role="button"
+          data-panel-button={b.label}
+          onClick={() => void runPanelEntry(logic, panel)}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginLeft: i === 0 ? 0 : w(100), cursor: 'pointer' }}
+        >
+          <UIImage assetName={b.image} width={w(72)} height={w(26)} fit="contain" />
+          <div style={{ width: w(84), height: w(23), color: '#FFFFFF', fontSize: sp(12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{b.label}</div>
+        </div>
+      ))}
+    </div>
+  );
+}

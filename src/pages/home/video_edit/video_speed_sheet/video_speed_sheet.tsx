@@ -1,0 +1,105 @@
+// The speed chips with their bar, shared by the editor's speed panel and the speed sheet, and the sheet itself.
+import { UIImage } from '../../../../brick';
+import { Builder, h, sp, w } from '../../../../framework';
+import { Color } from '../../../../style/style';
+import { navigateBack } from '../../../../utils/navigation';
+import { chipFactor, SPEED_CHIPS, SPEED_LABEL_PREFIX, speedNumberText, type SpeedChip, type VideoSpeedSheetLogic } from './video_speed_sheet_logic';
+
+/** White at 0x22 alpha, the chips' and the line's colour. */
+export const CHIP_COLOR = new Color(0x22ffffff).toCss();
+
+export interface SpeedPanelViewProps {
+  /** The factor shown after "播放速度 ". */
+  speedText: string;
+  onChip: (chip: SpeedChip) => void;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+/** A column of the five chips, a line and the close / label / done row. */
+export function SpeedPanelView({ speedText, onChip, onClose, onDone }: SpeedPanelViewProps) {
+  return (
+    <div
+      data-speed-panel
+      style={{ background: '#10121A', borderRadius: w(15), margin: `0 ${w(12)}px ${w(18)}px`, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${w(15)}px ${w(20)}px` }}>
+        {SPEED_CHIPS.map((chip) => (
+          <div
+            key={chip}
+            role="button"
+            data-speed-chip={chip}
+            onClick={() => onChip(chip)}
+            style={{
+              width: w(54),
+              height: w(42),
+              background: CHIP_COLOR,
+              borderRadius: w(4),
+              color: '#989898',
+              fontSize: sp(12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {chip}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 1, background: CHIP_COLOR, margin: `0 ${w(20)}px ${w(10)}px` }} />
+      <BarRow title={`${SPEED_LABEL_PREFIX}${speedText}`} onClose={onClose} onDone={onDone} />
+    </div>
+  );
+}
+
+/** The close image, a centred label and the done image. */
+export function BarRow({ title, onClose, onDone, labelWidth = w(84) }: { title: string; onClose: () => void; onDone: () => void; labelWidth?: number }) {
+  return (
+    <div data-bar-row style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(8)}px ${h(20)}px` }}>
+      <div role="button" aria-label="关闭" data-bar-close onClick={onClose} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="sorvik_close_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div
+          data-bar-title
+          style={{
+            width: labelWidth,
+            height: w(23),
+            background: '#24262D',
+            borderRadius: w(6),
+            color: '#FFFFFF',
+            fontSize: sp(12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <div role="button" aria-label="完成" data-bar-done onClick={onDone} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="sorvik_done_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+/** The bottom sheet of "视频变速": it sets the speed of the clip shown when it opened; both images close it. */
+export function VideoSpeedSheet({ logic }: { logic: VideoSpeedSheetLogic }) {
+  return (
+    <div data-speed-sheet style={{ paddingTop: w(12) }}>
+      <Builder controller={logic}>
+        {() => (
+          <SpeedPanelView
+            speedText={speedNumberText(logic.chosenSpeed)}
+            onChip={(chip) => logic.onChangedVideoSpeed(chipFactor(chip))}
+            onClose={navigateBack}
+            onDone={navigateBack}
+          />
+        )}
+      </Builder>
+    </div>
+  );
+}
