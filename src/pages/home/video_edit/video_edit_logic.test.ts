@@ -287,6 +287,14 @@ describe('reverse', () => {
     expect([clip.isReverse, clip.controller?.file.path, clip.reversePath]).toEqual([true, '/data/cache/reverseRes_1001.mp4', '/data/cache/reverseRes_1001.mp4']);
   });
 
+  it('keeps a muted clip silent after the swap', async () => {
+    const logic = await editor([[4, 4]]);
+    const clip = logic.clips[0];
+    clip.isMute = true;
+    await logic.refreshVideoList(clip, '/data/cache/reverseRes_9.mp4');
+    expect((clip.controller!.video as FakeVideoPlayer).volume).toBe(0);
+  });
+
   it('leaves the clip as it was when a pass fails', async () => {
     ffmpeg.execute.mockResolvedValueOnce(session(ReturnCode.SUCCESS)).mockResolvedValueOnce(session(1));
     const logic = await editor([[4, 4]]);

@@ -417,6 +417,8 @@ export class KxVideoEditLogic extends AdBaseController {
     }
     await nextTurn();
     if (outPath) clip.reversePath = outPath;
+    // A muted clip stays silent in the preview, as it will in the export.
+    if (clip.isMute) await next.video.setVolume(0).catch((e: unknown) => console.warn('setVolume failed:', e));
     clip.controller = next;
     this.releaseController(old);
     this.onAddListener(next);
