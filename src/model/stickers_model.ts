@@ -1,10 +1,12 @@
-/** One placed sticker: its square on the preview (preview units), the base name of its picture asset, and selection. */
+/**
+ * One placed sticker: the top-left corner of its square picture in the sticker layer and the square's edge, all in
+ * logical pixels of the layer, the picture's asset base name (without ".png") and whether it shows its controls.
+ */
 export class StickersModel {
-  constructor(
-    public left: number,
-    public top: number,
-    public size: number,
-    public imageName: string,
-    public isSelected = false,
-  ) {}
+  left = 100;
+  top = 100;
+  width = 98;
+  isSelected = false;
+
+  constructor(public imageName: string) {}
 }

@@ -1,0 +1,159 @@
+// The sticker and mosaic editor as a user meets it: one clip picked from the home tab, stickers placed from the
+// grid, moved with a finger, selected, removed, full screen, and an export whose MP4 and command are checked.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fmtReal } from '../src/platform/ffmpeg/command';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+let host: TestHost;
+let browser: LaunchedBrowser;
+let page: Page;
+const commands: string[] = [];
+
+const editor = () => page.locator('[data-route="/videoStickers"]');
+const stickers = () => editor().locator('[data-sticker]');
+const selected = () => stickers().evaluateAll((els) => els.map((e) => e.getAttribute('data-selected')));
+const toastText = () => page.locator('[data-overlay="toast"]').last().innerText();
+
+async function openEditor(tool: '贴纸' | '马赛克'): Promise<void> {
+  await page.locator(`[data-tool="${tool}"]`).click();
+  const prompt = page.locator('[data-host-ui="permission-prompt"]');
+  if (await prompt.isVisible().catch(() => false)) await prompt.getByRole('button', { name: '允许', exact: true }).click();
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  await picker.locator('[data-item-id]').first().click();
+  await picker.getByRole('button', { name: '确定(1/1)' }).click();
+  await editor().waitFor({ timeout: 30_000 });
+}
+
+beforeAll(async () => {
+  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, permissions: { default: 'granted' }, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  const clip = host.real('/storage/gallery/clip.mp4');
+  fs.mkdirSync(path.dirname(clip), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', clip,
+  ]);
+  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  browser = await launchBrowser();
+  page = browser.page;
+  page.on('console', (m) => {
+    if (m.text().includes('-filter_complex')) commands.push(m.text());
+  });
+  await page.goto(host.url);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('sticker mode', () => {
+  it('opens with the first sticker placed and selected, and the nine tiles', async () => {
+    await openEditor('贴纸');
+    await expect.poll(selected, { timeout: 10_000 }).toEqual(['true']);
+    expect(await stickers().getAttribute('data-sticker')).toBe('icon_sticker_0');
+    expect(await editor().locator('[data-palette]').count()).toBe(9);
+    await editor().getByText('贴纸', { exact: true }).waitFor();
+  });
+
+  it('a tile tapped twice places two stickers; a finger moves only the one it holds; a background tap clears', async () => {
+    const tile = editor().locator('[data-palette="icon_sticker_2"]');
+    await tile.click();
+    await tile.click();
+    await expect.poll(selected).toEqual(['false', 'false', 'true']);
+    const third = stickers().nth(2);
+    const before = (await third.boundingBox())!;
+    const firstBefore = (await stickers().nth(0).boundingBox())!;
+    // Grab the picture itself, away from the remove button and the handle.
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 20, y + 15, { steps: 3 });
+    await page.mouse.move(x + 40, y + 30, { steps: 3 });
+    await page.mouse.up();
+    const after = (await third.boundingBox())!;
+    expect(after.x - before.x).toBeCloseTo(40, 0);
+    expect(after.y - before.y).toBeCloseTo(30, 0);
+    expect((await stickers().nth(0).boundingBox())!.x).toBe(firstBefore.x);
+    // A tap on the picture area above the video clears every selection.
+    const layer = (await editor().locator('[data-sticker-layer]').boundingBox())!;
+    await page.mouse.click(layer.x + layer.width - 5, layer.y + layer.height - 5);
+    await expect.poll(selected).toEqual(['false', 'false', 'false']);
+  });
+
+  it('a tap selects one sticker and its remove button takes only that one away', async () => {
+    const second = stickers().nth(1);
+    const box = (await second.boundingBox())!;
+    // The moved sticker lies over the lower right of this one: tap the part it leaves free.
+    await page.mouse.click(box.x + 28, box.y + 28);
+    await expect.poll(selected).toEqual(['false', 'true', 'false']);
+    await second.getByRole('button', { name: '删除贴纸' }).click();
+    await expect.poll(() => stickers().count()).toBe(2);
+    await expect.poll(selected).toEqual(['false', 'false']);
+  });
+
+  it('exports the stickers at their places, scaled from the layer to the clip, without sound', async () => {
+    const layerWidth = (await editor().locator('[data-sticker-layer]').boundingBox())!.width;
+    const f = 320 / layerWidth;
+    await editor().getByRole('button', { name: '完成' }).click();
+    await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    // The first sticker never moved (picture corner at 120, 120); the moved one went 40 right and 30 down.
+    const command = commands.at(-1)!;
+    expect(command).toContain(`[1:v]scale=${fmtReal(98 * f)}:${fmtReal(98 * f)}[watermark1]; [0:v][watermark1]overlay=${fmtReal(120 * f)}:${fmtReal(120 * f)}[ovr1];`);
+    expect(command).toContain(`[ovr1][watermark2]overlay=${fmtReal(160 * f)}:${fmtReal(150 * f)}[ovr2];`);
+    expect(command).toContain('-map "[ovr2]"');
+    const outs = fs.readdirSync(host.real('/data/cache')).filter((n) => /^outPath_\d+\.mp4$/.test(n));
+    expect(outs).toHaveLength(1);
+    const info = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', host.real(`/data/cache/${outs[0]}`)], { encoding: 'utf8' }),
+    ) as { streams: Array<{ codec_type: string; width: number; height: number }>; format: { duration: string } };
+    expect(info.streams.map((s) => [s.codec_type, s.width, s.height])).toEqual([['video', 320, 180]]);
+    expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.3);
+    expect(fs.readdirSync(host.real('/storage/external')).filter((n) => n.endsWith('.png'))).toHaveLength(2);
+  }, 90_000);
+});
+
+describe('mosaic mode', () => {
+  it('adds patches from its button, keeps it in full screen, and back leaves full screen first', async () => {
+    await page.goBack();
+    await page.locator('[data-route="/exportSuccess"]').waitFor({ state: 'detached' });
+    await openEditor('马赛克');
+    await expect.poll(selected, { timeout: 10_000 }).toEqual(['true']);
+    expect(await editor().locator('[data-palette]').count()).toBe(0);
+    await editor().getByRole('button', { name: '添加马赛克' }).click();
+    await expect.poll(selected).toEqual(['false', 'true']);
+    expect(await stickers().evaluateAll((els) => els.map((e) => e.getAttribute('data-sticker')))).toEqual(['icon_mosike', 'icon_mosike']);
+
+    await editor().getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(0);
+    expect(await editor().getByRole('button', { name: '添加马赛克' }).isVisible()).toBe(true);
+    expect(await editor().getByRole('button', { name: '完成' }).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(1);
+    expect(await editor().count()).toBe(1);
+    // New views start over at the initial place.
+    const layer = (await editor().locator('[data-sticker-layer]').boundingBox())!;
+    for (const box of [await stickers().nth(0).boundingBox(), await stickers().nth(1).boundingBox()]) {
+      expect(box!.x - layer.x).toBeCloseTo(100, 0);
+    }
+  });
+
+  it('with every patch removed the chip only asks for an edit', async () => {
+    for (let i = 0; i < 2; i++) {
+      const s = stickers().last();
+      const box = (await s.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await s.getByRole('button', { name: '删除贴纸' }).click();
+    }
+    await expect.poll(() => stickers().count()).toBe(0);
+    await editor().getByText('马赛克', { exact: true }).click();
+    await expect.poll(toastText).toBe('请操作后再保存');
+    expect(await page.locator('[data-route="/exportNewProgress"]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,251 @@
+// The sticker and mosaic editor's page: clip 0 with the sticker layer over it, the player row, the sticker grid
+// (or the mosaic add button) and the bottom bar. State lives in KxVideoStickerLogic; this view draws and forwards.
+import { useLayoutEffect, useRef, useState, type ReactElement, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { UIImage } from '../../../brick';
+import { Builder, h, Slider, sp, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
+import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
+import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { navigateBack } from '../../../utils/navigation';
+import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
+import { drawableUrl } from '../../../widgets/my_app_bar';
+import { PlayButton } from '../video_edit/video_edit_page';
+import { playerRowValues, seekPosition } from '../video_edit/video_edit_page_rules';
+import type { VideoEditModel } from '../video_edit/video_edit_model';
+import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, idSliderValue, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
+import { fitRect, type Size } from './sticker_layout';
+import { StickerTagScaleView } from './view/sticker_tag_scale_view';
+
+const PAGE_COLOR = '#0C0C26';
+const TILE_COLOR = '#1B1D33';
+
+export function videoStickersRoute(settings: RouteSettings): ReactElement {
+  return <VideoStickersRoute settings={settings} />;
+}
+
+function VideoStickersRoute({ settings }: { settings: RouteSettings }) {
+  const logic = useController(() => new KxVideoStickerLogic(settings.arguments));
+  return <KxVideoStickerPage logic={logic} />;
+}
+
+/** Taps on these do their own thing; every other tap on the page clears the selection. */
+const OWN_TAP = '[role="button"],[data-sticker],[data-own-tap]';
+
+export function KxVideoStickerPage({ logic }: { logic: KxVideoStickerLogic }) {
+  useControllerUpdate(logic, ID_FULL_SCREEN);
+  usePopGuard(() => !logic.isFullScreen);
+  useBackHandler(() => logic.onBackRequest());
+  const full = logic.isFullScreen;
+  const onBackgroundTap = (e: ReactMouseEvent) => {
+    if (!(e.target as Element).closest(OWN_TAP)) logic.doClickBackground();
+  };
+  return (
+    <div
+      data-page="video-stickers"
+      data-full-screen={full ? 'true' : 'false'}
+      onClick={onBackgroundTap}
+      style={{ height: '100%', background: PAGE_COLOR, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      {full ? null : <TopAppBar />}
+      <VideoPageView logic={logic} />
+      <ClipPlayerRow logic={logic} />
+      <div style={{ height: h(25), flexShrink: 0 }} />
+      {logic.isMosike ? <MosikeAddView logic={logic} /> : full ? null : <StickerGridView logic={logic} />}
+      <div style={{ height: h(15), flexShrink: 0 }} />
+      {full ? null : <BottomBar logic={logic} />}
+    </div>
+  );
+}
+
+function TopAppBar() {
+  return (
+    <div data-top-bar style={{ display: 'flex', alignItems: 'center', flexShrink: 0, margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(10)}px ${w(8)}px` }}>
+      <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="icon_back_white.png" width={w(28)} height={w(28)} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+/** The preview: clip 0 in its own aspect ratio, the sticker layer exactly over it, the play button over both. */
+function VideoPageView({ logic }: { logic: KxVideoStickerLogic }) {
+  useControllerUpdate(logic, ID_VIDEO_LIST);
+  const clip = logic.clip;
+  const controller = clip?.controller;
+  return (
+    <div data-preview style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {clip && controller ? <ClipPreview key={controller.file.path} logic={logic} clip={clip} controller={controller} /> : null}
+    </div>
+  );
+}
+
+function useBoxSize(ref: RefObject<HTMLDivElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function ClipPreview({ logic, clip, controller }: { logic: KxVideoStickerLogic; clip: VideoEditModel; controller: VideoEditorController }) {
+  usePlayerValue(controller);
+  useControllerUpdate(logic, ID_FULL_SCREEN);
+  const box = useRef<HTMLDivElement>(null);
+  const boxSize = useBoxSize(box);
+  const video = controller.videoDimension;
+  const picture = video.width > 0 && video.height > 0 ? video : { width: clip.width, height: clip.height };
+  const layer = fitRect(picture, boxSize);
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      <CropGridViewer controller={controller} />
+      {logic.isFullScreen ? null : (
+        <div
+          ref={clip.stickerKey}
+          data-sticker-layer
+          style={{ position: 'absolute', left: layer.left, top: layer.top, width: layer.width, height: layer.height, overflow: 'hidden' }}
+        >
+          <StickerStackView logic={logic} clip={clip} />
+        </div>
+      )}
+      <PlayButton playing={controller.video.value.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+    </div>
+  );
+}
+
+/** One view per sticker, keyed by the sticker itself, so a removal leaves every other view with its own state. */
+function StickerStackView({ logic, clip }: { logic: KxVideoStickerLogic; clip: VideoEditModel }) {
+  useControllerUpdate(logic, ID_TEXT_LIST);
+  return (
+    <>
+      {clip.stickers.map((model) => (
+        <StickerTagScaleView key={stickerKey(model)} model={model} onTap={() => logic.doClickStickerTagView(model)} onRemove={() => logic.doClickRemoveStickTag(model)} />
+      ))}
+    </>
+  );
+}
+
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+function stickerKey(model: object): number {
+  let k = keys.get(model);
+  if (k === undefined) {
+    k = nextKey++;
+    keys.set(model, k);
+  }
+  return k;
+}
+
+function ClipPlayerRow({ logic }: { logic: KxVideoStickerLogic }) {
+  useControllerUpdate(logic, ID_VIDEO_LIST);
+  const clip = logic.clip;
+  const controller = clip?.controller;
+  if (!clip || !controller) return <div style={{ height: w(44), flexShrink: 0 }} />;
+  return <PlayerControlView logic={logic} clip={clip} controller={controller} />;
+}
+
+function PlayerControlView({ logic, clip, controller }: { logic: KxVideoStickerLogic; clip: VideoEditModel; controller: VideoEditorController }) {
+  useControllerUpdate(logic, idSliderValue(controller.file.path));
+  const value = controller.video.value;
+  const speed = controller.speed;
+  const row = playerRowValues(value.position, value.duration, speed);
+  const thumb = w(5) * 2;
+  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
+  return (
+    <div data-player-row data-own-tap style={{ height: w(44), flexShrink: 0, display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
+      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => logic.togglePlay(clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
+        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
+          {row.positionText}
+        </span>
+      </div>
+      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
+        <Slider
+          aria-label="进度"
+          value={row.value}
+          min={0}
+          max={Math.max(row.max, 1)}
+          thumbSize={thumb}
+          height={w(24)}
+          renderTrack={track}
+          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
+        />
+      </div>
+      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
+        {row.durationText}
+      </span>
+      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => logic.toggleOriginalSound(clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
+        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
+      </div>
+      <Builder controller={logic} id={ID_FULL_SCREEN}>
+        {() => (
+          <div role="button" aria-label="全屏" onClick={() => logic.toggleFullScreen()} style={{ display: 'flex', cursor: 'pointer' }}>
+            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
+          </div>
+        )}
+      </Builder>
+    </div>
+  );
+}
+
+/** Three columns of sticker tiles, as wide as the screen and half as high; a tap places that sticker. */
+function StickerGridView({ logic }: { logic: KxVideoStickerLogic }) {
+  const gap = w(8);
+  return (
+    <div
+      data-sticker-grid
+      style={{ width: w(375), height: w(375) / 2, flexShrink: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap, boxSizing: 'border-box' }}
+    >
+      {logic.palette.map((entry) => (
+        <div
+          key={entry.imageName}
+          role="button"
+          aria-label={entry.imageName}
+          data-palette={entry.imageName}
+          onClick={() => logic.addSticker(entry)}
+          style={{ aspectRatio: '1', background: TILE_COLOR, borderRadius: w(8), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <img alt="" src={drawableUrl(`${entry.imageName}.png`)} style={{ width: '70%', height: '70%', objectFit: 'contain' }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function MosikeAddView({ logic }: { logic: KxVideoStickerLogic }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+      <div role="button" aria-label="添加马赛克" onClick={() => logic.addSticker({ imageName: MOSIKE_NAME })} style={{ display: 'flex', cursor: 'pointer' }}>
+        <UIImage assetName="icon_add_video_res.png" width={w(30)} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+function BottomBar({ logic }: { logic: KxVideoStickerLogic }) {
+  const exportNow = () => void logic.doClickExport();
+  return (
+    <div data-bottom-bar style={{ display: 'flex', alignItems: 'center', flexShrink: 0, padding: `0 ${w(8)}px ${h(20)}px` }}>
+      <div role="button" aria-label="关闭" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="sorvik_close_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div
+          role="button"
+          onClick={exportNow}
+          style={{ width: w(84), height: w(23), background: '#24262D', borderRadius: w(6), color: '#FFFFFF', fontSize: sp(12), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          {logic.isMosike ? '马赛克' : '贴纸'}
+        </div>
+      </div>
+      <div role="button" aria-label="完成" onClick={exportNow} style={{ cursor: 'pointer', display: 'flex' }}>
+        <UIImage assetName="sorvik_done_new.png" width={w(72)} height={w(26)} fit="contain" />
+      </div>
+    </div>
+  );
+}
