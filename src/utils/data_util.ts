@@ -1,6 +1,7 @@
 // The fixed tables the pages are built from.
 import { HomeGridBean } from '../model/home_grid_bean';
 import { SourceMaterialBean } from '../model/source_material_bean';
+import { splitVideoGridBeans, type SplitVideoGridBean } from '../pages/home/split_screen/split_layout';
 
 export class DataUtil {
   /** The home page's tools, in grid order. */
@@ -23,5 +24,10 @@ export class DataUtil {
   /** The four built-in frame templates; each shows the same picture it frames with. */
   static getPageHomeSourceMaterial(): SourceMaterialBean[] {
     return [0, 1, 2, 3].map((i) => new SourceMaterialBean(`icon_home_frame_${i}.png`, `icon_home_frame_${i}.png`));
+  }
+
+  /** The split-screen layouts, in grid order. */
+  static getSplitVideoGridBeans(): SplitVideoGridBean[] {
+    return splitVideoGridBeans();
   }
 }

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { addMusicCommand, firstPassCommand, musicTrim } from './split_command';
+import { outputPanes, paneCount, splitVideoGridBeans, SplitType, videoCrop } from './split_layout';
+
+describe('layout table', () => {
+  it('lists the four layouts in order with their pane counts', () => {
+    expect(splitVideoGridBeans().map((b) => [b.type, b.title, b.icon, paneCount(b.type)])).toEqual([
+      [SplitType.upDown, '上下分屏', 'split_video_1.png', 2],
+      [SplitType.leftRight, '左右分屏', 'split_video_2.png', 2],
+      [SplitType.three, '3分屏', 'split_video_3.png', 3],
+      [SplitType.four, '4分屏', 'split_video_4.png', 4],
+    ]);
+  });
+
+  it.each([
+    [SplitType.three, 720, 1280, [[720, 426, 0, 0], [720, 426, 0, 426], [720, 426, 0, 853]]],
+    [SplitType.three, 1080, 1920, [[1080, 640, 0, 0], [1080, 640, 0, 640], [1080, 640, 0, 1280]]],
+    [SplitType.four, 480, 720, [[240, 360, 0, 0], [240, 360, 240, 0], [240, 360, 0, 360], [240, 360, 240, 360]]],
+    [SplitType.leftRight, 1080, 1920, [[540, 1920, 0, 0], [540, 1920, 540, 0]]],
+    [SplitType.upDown, 1080, 1920, [[1080, 960, 0, 0], [1080, 960, 0, 960]]],
+  ])('%s panes at %i × %i', (type, w, h, expected) => {
+    expect(outputPanes(type, w, h).map((p) => [p.width, p.height, p.x, p.y])).toEqual(expected);
+  });
+});
+
+describe('videoCrop', () => {
+  it.each([
+    // wider than the pane: full height, centred horizontally
+    [SplitType.upDown, 1920, 1080, 0, [1260, 1080, 330, 0], [330 / 1920, 0], [1590 / 1920, 1]],
+    // taller: full width, centred vertically
+    [SplitType.upDown, 1080, 1920, 0, [1080, 925, 0, 497.5], [0, 497.5 / 1920], [1, 1422.5 / 1920]],
+    // a turned item is measured with its sides swapped
+    [SplitType.upDown, 1920, 1080, 90, [1080, 925, 0, 497.5], [0, 497.5 / 1920], [1, 1422.5 / 1920]],
+    [SplitType.upDown, 1920, 1080, 270, [1080, 925, 0, 497.5], [0, 497.5 / 1920], [1, 1422.5 / 1920]],
+    // exactly the pane's aspect takes the height branch and keeps the whole frame
+    [SplitType.four, 700, 1200, 0, [700, 1200, 0, 0], [0, 0], [1, 1]],
+    [SplitType.leftRight, 1920, 1080, 0, [315, 1080, 802.5, 0], [802.5 / 1920, 0], [1117.5 / 1920, 1]],
+    [SplitType.three, 1080, 1920, 180, [1890, 1080, 15, 0], [15 / 1920, 0], [1905 / 1920, 1]],
+    [SplitType.three, 1080, 1920, 0, [1080, 617, 0, 651.5], [0, 651.5 / 1920], [1, 1268.5 / 1920]],
+  ])('%s of %i × %i at %i°', (type, width, height, orientation, box, min, max) => {
+    const c = videoCrop(type, { width, height, orientation });
+    expect([c.width, c.height, c.x, c.y]).toEqual(box);
+    expect([c.minCrop.x, c.minCrop.y]).toEqual(min);
+    expect([c.maxCrop.x, c.maxCrop.y]).toEqual(max);
+  });
+
+  it('gives a zero-sized item finite corners', () => {
+    const c = videoCrop(SplitType.upDown, { width: 0, height: 0, orientation: 0 });
+    expect([c.width, c.height, c.minCrop.y, c.maxCrop.y]).toEqual([0, 0, 0, 1]);
+  });
+});
+
+const landscape = { width: 1920, height: 1080, orientation: 0 };
+const portrait = { width: 1080, height: 1920, orientation: 0 };
+
+describe('firstPassCommand', () => {
+  it('renders the stacked layout exactly', () => {
+    const cmd = firstPassCommand(
+      SplitType.upDown,
+      [
+        { path: '/a.mp4', crop: videoCrop(SplitType.upDown, landscape) },
+        { path: '/b.mp4', crop: videoCrop(SplitType.upDown, portrait) },
+      ],
+      3,
+      3,
+      '/out/splitScreen-1.mp4',
+    );
+    expect(cmd.toString()).toBe(
+      '-i "/a.mp4" -i "/b.mp4" -filter_complex "nullsrc=size=1080x1920[base];' +
+        '[0:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1260.0:h=1080.0:x=330.0:y=0.0,scale=1080x960[upper];' +
+        '[1:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1080.0:h=925.0:x=0.0:y=497.5,scale=1080x960[down];' +
+        '[base][upper]overlay=shortest=1[tmp1];[tmp1][down]overlay=shortest=1:x=0:y=960" /out/splitScreen-1.mp4',
+    );
+  });
+
+  it.each([
+    [SplitType.leftRight, 1, 1, 2, '[base][left]overlay=shortest=1[tmp1];[tmp1][right]overlay=shortest=1:x=240:y=0', 'scale=240x720[right]', 'fps=fps=24'],
+    [
+      SplitType.three,
+      2,
+      5,
+      3,
+      '[base][upper]overlay=shortest=1[tmp1];[tmp1][center]overlay=shortest=1:x=0:y=426[tmp2];[tmp2][down]overlay=shortest=1:x=0:y=853',
+      'scale=720x426[center]',
+      'fps=fps=60',
+    ],
+    [
+      SplitType.four,
+      1,
+      9,
+      4,
+      '[base][upperleft]overlay=shortest=1[tmp1];[tmp1][upperright]overlay=shortest=1:x=240[tmp2];' +
+        '[tmp2][downleft]overlay=shortest=1:y=360[tmp3];[tmp3][downright]overlay=shortest=1:x=240:y=360',
+      'scale=240x360[downright]',
+      'fps=fps=30',
+    ],
+  ])('%s at resolution %i, rate %i', (type, res, rate, n, overlays, lastScale, fps) => {
+    const inputs = Array.from({ length: n }, (_, k) => ({ path: `/c${k}.mp4`, crop: videoCrop(type, landscape) }));
+    const text = firstPassCommand(type, inputs, res, rate, '/o.mp4').toString();
+    expect(text.endsWith(`${overlays}" /o.mp4`)).toBe(true);
+    expect(text).toContain(lastScale);
+    expect(text).toContain(`[${n - 1}:v]${fps},`);
+    expect(text.startsWith(inputs.map((i) => `-i "${i.path}" `).join(''))).toBe(true);
+  });
+
+  it('keeps a path with blanks and quotes one argument and passes an empty path as one', () => {
+    const crop = videoCrop(SplitType.upDown, landscape);
+    const cmd = firstPassCommand(SplitType.upDown, [{ path: '/my "clip" 1.mp4', crop }, { path: '', crop }], 3, 3, '/o.mp4');
+    expect(cmd.args.slice(0, 4)).toEqual(['-i', '/my "clip" 1.mp4', '-i', '']);
+    expect(cmd.args).toHaveLength(7);
+    expect(cmd.args[6]).toBe('/o.mp4');
+  });
+});
+
+describe('music pass', () => {
+  it.each([
+    [{ start: 12800, end: 45300 }, 12, 32],
+    [{ start: 0, end: 999 }, 0, 0],
+    [{ start: 1500, end: 4000 }, 1, 2],
+  ])('cuts %o to start %i, duration %i', (range, start, duration) => {
+    expect(musicTrim(range)).toEqual({ start, duration });
+  });
+
+  it('renders the command with quoted inputs and a bare output', () => {
+    expect(addMusicCommand('/tmp/song.mp3', '/out/first.mp4', '/out/second.mp4', { start: 12800, end: 45300 }).toString()).toBe(
+      '-i "/out/first.mp4" -i "/tmp/song.mp3" -filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS[audio]" ' +
+        '-map 0:v -map "[audio]" -c:v copy -shortest /out/second.mp4',
+    );
+  });
+});

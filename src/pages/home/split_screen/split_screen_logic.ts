@@ -1,0 +1,63 @@
+// The layout picker: four layouts; a tap asks for storage, lets the user pick up to the layout's pane count of
+// videos and opens the split-screen editor with them.
+import { BaseController } from '../../../common/base_controller';
+import { GlobalConfig } from '../../../config/global_config';
+import { navigator } from '../../../framework';
+import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
+import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
+import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
+import { kAppThemeColor } from '../../../style/style';
+import { DataUtil } from '../../../utils/data_util';
+import { paneCount, type SplitVideoGridBean } from './split_layout';
+
+/** Opens the media picker for videos; null when it was closed. */
+export function pickSplitVideos(maxAssets: number): Promise<AssetEntity[] | null> {
+  return MediaPicker.pickAssets({
+    requestType: 'video',
+    maxAssets,
+    pageSize: 80,
+    gridThumbnailSize: 200,
+    previewThumbnailSize: 80,
+    gridCount: 4,
+    themeColor: kAppThemeColor.toCss(),
+  });
+}
+
+export class SplitScreenLogic extends BaseController {
+  gridItems: SplitVideoGridBean[] = [];
+  /** A pick is under way: a second tap meanwhile would open a second picker. */
+  private choosing = false;
+
+  constructor(private readonly pick: (maxAssets: number) => Promise<AssetEntity[] | null> = pickSplitVideos) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.gridItems = DataUtil.getSplitVideoGridBeans();
+  }
+
+  async onClickSplitVideo(bean: SplitVideoGridBean): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const model = GlobalConfig.permissionList.find(isStoragePermission);
+      if (!model) return;
+      let granted = false;
+      await PravelPermissionsUtil.reqPermission({
+        model,
+        onDenied: (denied) => this.onShowOpenSettingDialog(denied),
+        onResult: (result) => (granted = result),
+      });
+      if (!granted) return;
+      const videos = await this.pick(paneCount(bean.type));
+      if (!videos || videos.length === 0) return;
+      void navigator.push('/splitScreenEdit', { videos, splitType: bean.type });
+    } catch (error) {
+      // A failing picker or host leaves the picker page as it was.
+      console.log(`打开${bean.title}失败`, error);
+    } finally {
+      this.choosing = false;
+    }
+  }
+}
