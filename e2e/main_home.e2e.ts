@@ -101,7 +101,7 @@ describe('main page and home tab', () => {
   it('switches tabs from the bottom bar, keeping the home tab alive', async () => {
     const bar = page.locator('[data-bottom-bar]');
     await bar.getByRole('tab', { name: '我的草稿', exact: true }).click();
-    await page.locator('[data-tab-placeholder="我的草稿"]').waitFor();
+    await page.locator('[data-tab="production"] [data-page="production"]').waitFor();
     expect(await page.locator('[data-tab="home"]').isVisible()).toBe(false);
     expect(await bar.getByRole('tab', { name: '我的草稿', exact: true }).getAttribute('aria-selected')).toBe('true');
     await bar.getByRole('tab', { name: '剪辑', exact: true }).click();
