@@ -91,7 +91,8 @@ describe('first start', () => {
 
     await page.locator('[data-ad="splash"]').waitFor();
     await page.locator('[data-route="/main"]').waitFor({ timeout: 15_000 });
-    await expect(page.locator('[data-route="/splash"]').count()).resolves.toBe(0);
+    // The splash slides out before it leaves the page.
+    await page.locator('[data-route="/splash"]').waitFor({ state: 'detached' });
     expect(await privacyAccepted()).toBe('true');
     expect(calls.filter((m) => m === 'acceptedAgreementForSplash')).toHaveLength(1);
     expect(calls.filter((m) => m === 'showSplashAd')).toHaveLength(1);

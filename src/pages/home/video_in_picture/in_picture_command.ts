@@ -40,16 +40,4 @@ export function exportTotalSeconds(startTrimMs: number, endTrimMs: number, speed
   return Math.trunc(Math.trunc((endTrimMs - startTrimMs) / 1000) / speed);
 }
 
-/** The share done before the cap, as the statistics give it. */
-export function rawProgress(timeMs: number, totalSeconds: number): number {
-  return timeMs / totalSeconds / 1000;
-}
-
-/**
- * The share shown, never above 1. A clip shorter than a whole second has a total of 0; its share would be no
- * number at all, so it counts as done once any output exists.
- */
-export function cappedProgress(raw: number): number {
-  if (Number.isNaN(raw)) return 0;
-  return Math.min(raw, 1.0);
-}
+export { cappedProgress, rawProgress } from '../video_edit/export_progress/new_progress_export';

@@ -2,31 +2,25 @@
 // and close handling, full screen, the export settings, and the export run behind the progress page.
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { GlobalConfig } from '../../../config/global_config';
-import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import { MediaPicker, type AssetEntity, type AssetType } from '../../../platform/media_picker';
 import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
-import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
-import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { kAppThemeColor } from '../../../style/style';
-import { isMainRoute } from '../../../utils/navigation';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
-import { addFileToDB } from '../video_edit/export_success/works_record';
 import { finalSize, type PixelSize } from '../video_edit/merge_command';
 import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, StripScrollController, type ClipSource } from '../video_edit/video_edit_logic';
 import { VideoEditModel } from '../video_edit/video_edit_model';
-import { cappedProgress, exportTotalSeconds, rawProgress, type OverlayOutput } from './in_picture_command';
+import { exportTotalSeconds, type OverlayOutput } from './in_picture_command';
+import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
 
 export { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue };
 
 export const TOAST_NOTHING_TO_SAVE = '请操作后再保存';
-export const TOAST_EXPORT_FAILED = '导出失败';
+export { TOAST_EXPORT_FAILED };
 export const TOAST_SOUND_OFF = '禁用视频原声';
 export const TOAST_SOUND_ON = '使用视频原声';
 
@@ -239,45 +233,9 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     return { fps: frameRateOf(frameRateIndex), size: this.onGetFinalSize(resolutionIndex), out };
   }
 
-  /**
-   * Runs an export command behind the progress page (when clip 0's cover picture could be made). The handlers may
-   * run after this editor is gone, so they use only the output path, the routes, the gallery and the works record.
-   */
-  protected async runExport(command: FFmpegCommand, total: number, out: string, first: VideoEditorController, onRaw?: (raw: number) => void): Promise<void> {
-    console.log(command.toString());
-    const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-      .generateCoverFile()
-      .catch(() => null);
-    if (cover) {
-      void navigator.push('/exportNewProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
-        if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-      });
-    }
-    await FFmpegKit.executeAsync(
-      command,
-      (session) => {
-        if (ReturnCode.isSuccess(session.getReturnCode())) {
-          void Gallery.saveFile(out);
-          navigator.popUntil(isMainRoute);
-          void navigator.push('/exportSuccess', { videoPath: out });
-          void addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
-        } else {
-          toast(TOAST_EXPORT_FAILED);
-        }
-      },
-      (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
-      (statistics) => {
-        const raw = rawProgress(statistics.getTime(), total);
-        onRaw?.(raw);
-        const progress = cappedProgress(raw);
-        console.log(progress);
-        const page = registry.tryFind(KxExportProgressNewLogic);
-        if (page) {
-          page.progress = progress;
-          page.update([ID_EXPORT_PROGRESS]);
-        }
-      },
-    );
+  /** Runs an export command behind the progress page (when clip 0's cover picture could be made). */
+  protected runExport(command: FFmpegCommand, total: number, out: string, first: VideoEditorController, onRaw?: (raw: number) => void): Promise<void> {
+    return runNewProgressExport(command, total, out, first, onRaw);
   }
 
   protected releaseController(controller: VideoEditorController | undefined): void {

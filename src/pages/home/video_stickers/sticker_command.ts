@@ -1,6 +1,7 @@
 // The sticker editor's one export command: the clip as input 0, one picture input per sticker, and a chain of
 // scale + overlay filters that lays each picture over the result of the one before, in list order.
 import { ffcmd, fmtReal, joinCommands, type FFmpegCommand } from '../../../platform/ffmpeg/command';
+import { cappedProgress, rawProgress } from '../video_edit/export_progress/new_progress_export';
 
 /** One sticker as the export places it, in pixels of the video. */
 export interface StickerPlacement {
@@ -42,7 +43,5 @@ export function exportTotalSeconds(trimmedMs: number, speed: number): number {
 
 /** Share done after `timeMs` of output, never above 1; 0 while nothing can be measured. */
 export function exportProgress(timeMs: number, totalSeconds: number): number {
-  const p = timeMs / totalSeconds / 1000;
-  if (Number.isNaN(p)) return 0;
-  return Math.min(p, 1.0);
+  return cappedProgress(rawProgress(timeMs, totalSeconds));
 }

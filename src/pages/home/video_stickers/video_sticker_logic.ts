@@ -3,22 +3,16 @@
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { GlobalConfig, storagePath } from '../../../config/global_config';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
-import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { StickersModel } from '../../../model/stickers_model';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
-import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
-import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { isMainRoute } from '../../../utils/navigation';
-import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
-import { addFileToDB } from '../video_edit/export_success/works_record';
-import { clipControllerOptions, ID_COVER, ID_EXPORT_PROGRESS, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource } from '../video_edit/video_edit_logic';
+import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource } from '../video_edit/video_edit_logic';
 import { VideoEditModel } from '../video_edit/video_edit_model';
-import { exportProgress, exportTotalSeconds, stickerCommand, type StickerPlacement } from './sticker_command';
+import { exportTotalSeconds, stickerCommand, type StickerPlacement } from './sticker_command';
+import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
 
 export { ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue };
 export const ID_TEXT_LIST = 'idTextList';
@@ -27,7 +21,7 @@ export const MOSIKE_NAME = 'icon_mosike';
 export const STICKER_NAMES: readonly string[] = Array.from({ length: 9 }, (_, i) => `icon_sticker_${i}`);
 
 export const TOAST_NOTHING_TO_SAVE = '请操作后再保存';
-export const TOAST_EXPORT_FAILED = '导出失败';
+export { TOAST_EXPORT_FAILED };
 export const TOAST_SOUND_OFF = '禁用视频原声';
 export const TOAST_SOUND_ON = '使用视频原声';
 
@@ -290,39 +284,7 @@ export class KxVideoStickerLogic extends AdBaseController {
     const prepared = await this.onPrepareCommand(out);
     if (!prepared) return;
     const { command, total, clip } = prepared;
-    console.log(command.toString());
-    const controller = clip.controller!;
-    const cover = await new VideoFFmpegVideoEditorConfig(controller, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-      .generateCoverFile()
-      .catch(() => null);
-    if (cover) {
-      void navigator.push('/exportNewProgress', { thumbPath: cover, videoEditorController: controller }).then((result) => {
-        if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-      });
-    }
-    await FFmpegKit.executeAsync(
-      command,
-      (session) => {
-        if (ReturnCode.isSuccess(session.getReturnCode())) {
-          void Gallery.saveFile(out);
-          navigator.popUntil(isMainRoute);
-          void navigator.push('/exportSuccess', { videoPath: out });
-          void addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
-        } else {
-          toast(TOAST_EXPORT_FAILED);
-        }
-      },
-      (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
-      (statistics) => {
-        const progress = exportProgress(statistics.getTime(), total);
-        console.log(progress);
-        const page = registry.tryFind(KxExportProgressNewLogic);
-        if (page) {
-          page.progress = progress;
-          page.update([ID_EXPORT_PROGRESS]);
-        }
-      },
-    );
+    await runNewProgressExport(command, total, out, clip.controller!);
   }
 
   /** A picture file name per sticker: the time in ms, moved on when two come within the same millisecond. */

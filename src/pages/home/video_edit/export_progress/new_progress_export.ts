@@ -1,0 +1,80 @@
+// The one export run of the sticker, set-cover and picture-in-picture editors: behind "/exportNewProgress", into the
+// gallery, the success page and the works record.
+import { navigator, registry, toast } from '../../../../framework';
+import type { FFmpegCommand } from '../../../../platform/ffmpeg/command';
+import { FFmpegKit, ReturnCode } from '../../../../platform/ffmpeg/ffmpeg_kit';
+import { Gallery } from '../../../../platform/gallery';
+import { VideoFFmpegVideoEditorConfig } from '../../../../sorvik/src/export/ffmpeg_export_config';
+import { VideoExportFormat } from '../../../../sorvik/src/models/file_format';
+import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
+import { isMainRoute } from '../../../../utils/navigation';
+import { addFileToDB } from '../export_success/works_record';
+import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from './export_progress_logic';
+
+export const TOAST_EXPORT_FAILED = '导出失败';
+
+/** Whole seconds of a trimmed length, integer-divided by the speed: the length the progress is measured by. */
+export function exportTotalSeconds(trimmedMs: number, speed: number): number {
+  return Math.trunc(Math.trunc(trimmedMs / 1000) / speed);
+}
+
+/** The share done before the cap, as the statistics give it. */
+export function rawProgress(timeMs: number, totalSeconds: number): number {
+  return timeMs / totalSeconds / 1000;
+}
+
+/**
+ * The share shown, never above 1. A clip shorter than a whole second has a total of 0; its share would be no
+ * number at all, so it counts as done once any output exists.
+ */
+export function cappedProgress(raw: number): number {
+  if (Number.isNaN(raw)) return 0;
+  return Math.min(raw, 1.0);
+}
+
+/**
+ * Runs the command; the progress page opens only when clip 0's cover picture could be made. The handlers may run
+ * after the editor is gone, so they use only the output path, the routes, the gallery and the works record.
+ */
+export async function runNewProgressExport(
+  command: FFmpegCommand,
+  totalSeconds: number,
+  out: string,
+  first: VideoEditorController,
+  onRaw?: (raw: number) => void,
+): Promise<void> {
+  console.log(command.toString());
+  const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
+    .generateCoverFile()
+    .catch(() => null);
+  if (cover) {
+    void navigator.push('/exportNewProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
+      if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
+    });
+  }
+  await FFmpegKit.executeAsync(
+    command,
+    (session) => {
+      if (ReturnCode.isSuccess(session.getReturnCode())) {
+        void Gallery.saveFile(out);
+        navigator.popUntil(isMainRoute);
+        void navigator.push('/exportSuccess', { videoPath: out });
+        void addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
+      } else {
+        toast(TOAST_EXPORT_FAILED);
+      }
+    },
+    (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
+    (statistics) => {
+      const raw = rawProgress(statistics.getTime(), totalSeconds);
+      onRaw?.(raw);
+      const progress = cappedProgress(raw);
+      console.log(progress);
+      const page = registry.tryFind(KxExportProgressNewLogic);
+      if (page) {
+        page.progress = progress;
+        page.update([ID_EXPORT_PROGRESS]);
+      }
+    },
+  );
+}
