@@ -28,4 +28,22 @@ describe('generateTrimThumbnails', () => {
     expect(lengths).toEqual([0, 0, 1]);
     expect(last).toEqual([new Uint8Array([10000 % 256])]);
   });
+
+  it('asks for every picture before the first one arrives, and still adds them in order', async () => {
+    thumbnailData.mockReset();
+    const pending: Array<(b: Uint8Array) => void> = [];
+    thumbnailData.mockImplementation(() => new Promise<Uint8Array | null>((resolve) => pending.push(resolve)));
+    const clip = { file: { path: '/storage/gallery/c.mp4' }, videoDuration: Duration.fromMilliseconds(1200), trimQuality: 10 };
+    const strip = generateTrimThumbnails(clip, 3);
+    const first = strip.next();
+    await Promise.resolve();
+    expect(pending).toHaveLength(3);
+    // The last picture arrives first; nothing is shown out of order.
+    pending[2](new Uint8Array([3]));
+    pending[0](new Uint8Array([1]));
+    expect(((await first).value as Uint8Array[]).map((b) => b[0])).toEqual([1]);
+    pending[1](new Uint8Array([2]));
+    expect(((await strip.next()).value as Uint8Array[]).map((b) => b[0])).toEqual([1, 2]);
+    expect(((await strip.next()).value as Uint8Array[]).map((b) => b[0])).toEqual([1, 2, 3]);
+  });
 });

@@ -8,7 +8,7 @@ export async function generateSingleCoverThumbnail(path: string, timeMs: number,
 }
 
 /**
- * The trim strip's pictures: quantity JPEGs from one step into the clip up to its end, made one after another.
+ * The trim strip's pictures: quantity JPEGs from one step into the clip up to its end, asked for together.
  * Yields the same growing list after each request; a failed request is logged and leaves no entry.
  */
 export async function* generateTrimThumbnails(
@@ -17,14 +17,21 @@ export async function* generateTrimThumbnails(
 ): AsyncGenerator<Uint8Array[], void, undefined> {
   const step = controller.videoDuration.inMilliseconds / quantity;
   const list: Uint8Array[] = [];
-  for (let i = 1; i <= quantity; i++) {
-    const timeMs = Math.trunc(step * i);
-    try {
-      const bytes = await VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg' });
-      if (bytes) list.push(bytes);
-    } catch (e) {
-      console.debug(`trim thumbnail at ${timeMs} ms failed:`, e);
-    }
+  // All pictures are asked for at once, so the host makes them side by side; they are still added and shown
+  // strictly in their order, one step into the clip up to its end.
+  const requests = Array.from({ length: quantity }, (_, k) => {
+    const timeMs = Math.trunc(step * (k + 1));
+    return VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg' }).then(
+      (bytes) => bytes,
+      (e: unknown) => {
+        console.debug(`trim thumbnail at ${timeMs} ms failed:`, e);
+        return null;
+      },
+    );
+  });
+  for (const request of requests) {
+    const bytes = await request;
+    if (bytes) list.push(bytes);
     yield list;
   }
 }
