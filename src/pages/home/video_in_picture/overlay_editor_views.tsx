@@ -2,7 +2,7 @@
 // row, and the strip's add tile and clip items with their covers and playhead marker.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { EdgeInsets, UIImage } from '../../../brick';
-import { Builder, Slider, sp, useControllerUpdate, w, h } from '../../../framework';
+import { Builder, Slider, sp, useControllerUpdate, w, h, type Controller } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
@@ -55,7 +55,25 @@ export function ClipPreview({ clip, controller, layer }: { clip: VideoEditModel;
   );
 }
 
-export function PlayerControlView({ logic, clip, controller }: { logic: OverlayEditorLogic; clip: VideoEditModel; controller: VideoEditorController }) {
+/** What the player row needs of an editor's controller (the sticker editor's too). */
+export interface PlayerRowLogic extends Controller {
+  readonly isFullScreen: boolean;
+  togglePlay(clip: VideoEditModel): void;
+  toggleOriginalSound(clip: VideoEditModel): void;
+  toggleFullScreen(): void;
+}
+
+export function PlayerControlView({
+  logic,
+  clip,
+  controller,
+  rowStyle,
+}: {
+  logic: PlayerRowLogic;
+  clip: VideoEditModel;
+  controller: VideoEditorController;
+  rowStyle?: CSSProperties;
+}) {
   useControllerUpdate(logic, idSliderValue(controller.file.path));
   const value = controller.video.value;
   const speed = controller.speed;
@@ -63,7 +81,7 @@ export function PlayerControlView({ logic, clip, controller }: { logic: OverlayE
   const thumb = w(5) * 2;
   const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
   return (
-    <div data-player-row style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
+    <div data-player-row data-own-tap style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px`, ...rowStyle }}>
       <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => logic.togglePlay(clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
         <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
         <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>

@@ -2,19 +2,18 @@
 // (or the mosaic add button) and the bottom bar. State lives in KxVideoStickerLogic; this view draws and forwards.
 import { useLayoutEffect, useRef, useState, type ReactElement, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { UIImage } from '../../../brick';
-import { Builder, h, Slider, sp, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
+import { h, sp, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
-import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
 import { drawableUrl } from '../../../widgets/my_app_bar';
 import { PlayButton } from '../video_edit/video_edit_page';
-import { playerRowValues, seekPosition } from '../video_edit/video_edit_page_rules';
 import type { VideoEditModel } from '../video_edit/video_edit_model';
-import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, idSliderValue, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
+import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
 import { fitRect, type Size } from './sticker_layout';
 import { StickerTagScaleView } from './view/sticker_tag_scale_view';
+import { PlayerControlView } from '../video_in_picture/overlay_editor_views';
 
 const PAGE_COLOR = '#0C0C26';
 const TILE_COLOR = '#1B1D33';
@@ -146,52 +145,9 @@ function ClipPlayerRow({ logic }: { logic: KxVideoStickerLogic }) {
   const clip = logic.clip;
   const controller = clip?.controller;
   if (!clip || !controller) return <div style={{ height: w(44), flexShrink: 0 }} />;
-  return <PlayerControlView logic={logic} clip={clip} controller={controller} />;
+  return <PlayerControlView logic={logic} clip={clip} controller={controller} rowStyle={{ height: w(44), flexShrink: 0 }} />;
 }
 
-function PlayerControlView({ logic, clip, controller }: { logic: KxVideoStickerLogic; clip: VideoEditModel; controller: VideoEditorController }) {
-  useControllerUpdate(logic, idSliderValue(controller.file.path));
-  const value = controller.video.value;
-  const speed = controller.speed;
-  const row = playerRowValues(value.position, value.duration, speed);
-  const thumb = w(5) * 2;
-  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
-  return (
-    <div data-player-row data-own-tap style={{ height: w(44), flexShrink: 0, display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
-      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => logic.togglePlay(clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
-        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
-          {row.positionText}
-        </span>
-      </div>
-      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
-        <Slider
-          aria-label="进度"
-          value={row.value}
-          min={0}
-          max={Math.max(row.max, 1)}
-          thumbSize={thumb}
-          height={w(24)}
-          renderTrack={track}
-          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
-        />
-      </div>
-      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
-        {row.durationText}
-      </span>
-      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => logic.toggleOriginalSound(clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
-        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
-      </div>
-      <Builder controller={logic} id={ID_FULL_SCREEN}>
-        {() => (
-          <div role="button" aria-label="全屏" onClick={() => logic.toggleFullScreen()} style={{ display: 'flex', cursor: 'pointer' }}>
-            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
-          </div>
-        )}
-      </Builder>
-    </div>
-  );
-}
 
 /** Three columns of sticker tiles, as wide as the screen and half as high; a tap places that sticker. */
 function StickerGridView({ logic }: { logic: KxVideoStickerLogic }) {
