@@ -57,9 +57,13 @@ describe('DialogUtil.showConfirmDialog', () => {
     expect(await colorOf(page, '取消')).toBe('rgba(51, 51, 51, 0.3)');
     expect(await drawnAround(page, '确定', 'backgroundImage')).toBe('linear-gradient(to right, rgb(101, 123, 255), rgb(52, 81, 243))');
     expect(await colorOf(page, '确定')).toBe('rgb(0, 0, 0)');
-    // The card keeps 52 design units from each side of the 375-wide screen.
-    const box = await cardBox(page);
-    expect(box && [Math.round(box.x), Math.round(box.width)]).toEqual([52, 375 - 104]);
+    // The card keeps 52 design units from each side of the 375-wide screen, once its opening animation is over.
+    await expect
+      .poll(async () => {
+        const box = await cardBox(page);
+        return box && [Math.round(box.x), Math.round(box.width)];
+      })
+      .toEqual([52, 375 - 104]);
   });
 
   it('refuses browser back and a tap beside the card, then closes on "取消" without acting', async () => {
