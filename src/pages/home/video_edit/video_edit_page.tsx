@@ -5,7 +5,6 @@ import { EdgeInsets, UIImage } from '../../../brick';
 import {
   Builder,
   PageView,
-  Slider,
   sp,
   useBackHandler,
   useController,
@@ -22,19 +21,17 @@ import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
 import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
-import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
 import { drawableUrl } from '../../../widgets/my_app_bar';
 import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
 import type { VideoEditModel } from './video_edit_model';
+import { PlayerRow } from './player_row';
 import {
   COVER_WIDTH,
   coverQuarterTurns,
   onBackRequest,
   onPanelSpeedChip,
-  playerRowValues,
   playheadLeft,
   runPanelEntry,
-  seekPosition,
   selectCell,
   STRIP_STEP,
   stripOffset,
@@ -204,46 +201,15 @@ export function PlayButton({ playing, onTap }: { playing: boolean; onTap: () => 
 }
 
 function PlayerControlView({ logic, clip, controller }: { logic: KxVideoEditLogic; clip: VideoEditModel; controller: VideoEditorController }) {
-  useControllerUpdate(logic, idSliderValue(controller.file.path));
-  const value = controller.video.value;
-  const speed = controller.speed;
-  const row = playerRowValues(value.position, value.duration, speed);
-  const thumb = w(5) * 2;
-  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
   return (
-    <div data-player-row style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px` }}>
-      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => togglePlay(logic, clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
-        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
-          {row.positionText}
-        </span>
-      </div>
-      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
-        <Slider
-          aria-label="进度"
-          value={row.value}
-          min={0}
-          max={Math.max(row.max, 1)}
-          thumbSize={thumb}
-          height={w(24)}
-          renderTrack={track}
-          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
-        />
-      </div>
-      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
-        {row.durationText}
-      </span>
-      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => toggleMute(logic, clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
-        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
-      </div>
-      <Builder controller={logic} id={ID_FULL_SCREEN}>
-        {() => (
-          <div role="button" aria-label="全屏" onClick={() => toggleFullScreen(logic)} style={{ display: 'flex', cursor: 'pointer' }}>
-            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
-          </div>
-        )}
-      </Builder>
-    </div>
+    <PlayerRow
+      logic={logic}
+      clip={clip}
+      controller={controller}
+      onTogglePlay={() => togglePlay(logic, clip)}
+      onToggleSound={() => toggleMute(logic, clip)}
+      onToggleFullScreen={() => toggleFullScreen(logic)}
+    />
   );
 }
 

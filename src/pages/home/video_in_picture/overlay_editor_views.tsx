@@ -2,16 +2,16 @@
 // row, and the strip's add tile and clip items with their covers and playhead marker.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { EdgeInsets, UIImage } from '../../../brick';
-import { Builder, Slider, sp, useControllerUpdate, w, h, type Controller } from '../../../framework';
+import { Builder, sp, useControllerUpdate, w, h, type Controller } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
-import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
 import type { VideoEditModel } from '../video_edit/video_edit_model';
 import { PlayButton } from '../video_edit/video_edit_page';
-import { coverQuarterTurns, playerRowValues, playheadLeft, seekPosition } from '../video_edit/video_edit_page_rules';
-import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, idSliderValue, type OverlayEditorLogic } from './overlay_editor_logic';
+import { PlayerRow } from '../video_edit/player_row';
+import { coverQuarterTurns, playheadLeft } from '../video_edit/video_edit_page_rules';
+import { ID_COVER, ID_PAGE_INDEX, idSliderValue, type OverlayEditorLogic } from './overlay_editor_logic';
 
 export const PAGE_COLOR = '#0C0C26';
 const TILE_COLOR = '#1F2033';
@@ -74,46 +74,16 @@ export function PlayerControlView({
   controller: VideoEditorController;
   rowStyle?: CSSProperties;
 }) {
-  useControllerUpdate(logic, idSliderValue(controller.file.path));
-  const value = controller.video.value;
-  const speed = controller.speed;
-  const row = playerRowValues(value.position, value.duration, speed);
-  const thumb = w(5) * 2;
-  const [track] = useState(() => new MyCustomTrackShape().paint({ trackHeight: w(4), activeTrackColor: '#FF8AB7', inactiveTrackColor: '#D8D8D8', thumbSize: thumb }));
   return (
-    <div data-player-row data-own-tap style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(15)}px 0 ${w(20)}px`, ...rowStyle }}>
-      <div role="button" aria-label={value.isPlaying ? '暂停' : '播放'} onClick={() => logic.togglePlay(clip)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-        <UIImage assetName={value.isPlaying ? 'icon_player_pause.png' : 'icon_player_play.png'} width={w(10)} fit="contain" />
-        <span data-position style={{ color: '#FFFFFF', fontSize: sp(14), marginLeft: w(5) }}>
-          {row.positionText}
-        </span>
-      </div>
-      <div style={{ flex: 1, margin: `0 ${w(15)}px` }}>
-        <Slider
-          aria-label="进度"
-          value={row.value}
-          min={0}
-          max={Math.max(row.max, 1)}
-          thumbSize={thumb}
-          height={w(24)}
-          renderTrack={track}
-          onChange={(v) => void controller.video.seekTo(seekPosition(v, speed)).catch((e: unknown) => console.warn('seek failed:', e))}
-        />
-      </div>
-      <span data-duration style={{ color: '#C3C3C3', fontSize: sp(14) }}>
-        {row.durationText}
-      </span>
-      <div role="button" aria-label="原声" data-mute={clip.isMute ? 'true' : 'false'} onClick={() => logic.toggleOriginalSound(clip)} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(20)}px`, cursor: 'pointer' }}>
-        <UIImage assetName={clip.isMute ? 'icon_player_mute.png' : 'icon_player_voice.png'} width={w(18)} fit="contain" />
-      </div>
-      <Builder controller={logic} id={ID_FULL_SCREEN}>
-        {() => (
-          <div role="button" aria-label="全屏" onClick={() => logic.toggleFullScreen()} style={{ display: 'flex', cursor: 'pointer' }}>
-            <UIImage assetName={logic.isFullScreen ? 'icon_player_full_nor.png' : 'icon_player_full.png'} width={w(16)} fit="contain" />
-          </div>
-        )}
-      </Builder>
-    </div>
+    <PlayerRow
+      logic={logic}
+      clip={clip}
+      controller={controller}
+      onTogglePlay={() => logic.togglePlay(clip)}
+      onToggleSound={() => logic.toggleOriginalSound(clip)}
+      onToggleFullScreen={() => logic.toggleFullScreen()}
+      rowStyle={rowStyle}
+    />
   );
 }
 
