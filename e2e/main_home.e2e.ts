@@ -80,8 +80,13 @@ describe('main page and home tab', () => {
     expect(cell.width).toBeCloseTo(173.5, 0);
     expect(cell.height).toBeCloseTo((173.5 * 62) / 167, 0);
     expect(await tool(page, '画中画').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(28, 32, 44)');
-    const start = (await page.locator('[data-home-start]').boundingBox())!;
-    expect([start.x, start.width, start.height]).toEqual([12, 351, 160]);
+    // Measured once the main page has finished sliding in.
+    await expect
+      .poll(async () => {
+        const start = (await page.locator('[data-home-start]').boundingBox())!;
+        return [start.x, start.width, start.height].map((n) => Math.round(n * 10) / 10);
+      })
+      .toEqual([12, 351, 160]);
 
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(shots, 'main_home_tab.png') });
