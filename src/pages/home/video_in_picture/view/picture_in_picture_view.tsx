@@ -1,5 +1,6 @@
 // The inset's square box over clip 0: moved, pinch-scaled and turned with the fingers, resized with its handle.
-// The box holds the inset video in its own aspect ratio under its own play button.
+// The box holds the inset video in its own aspect ratio under its own play button; its place, edge and turn live
+// in the box model.
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { UIImage } from '../../../../brick';
 import { w } from '../../../../framework';
@@ -7,95 +8,54 @@ import type { InPictureVideoModel } from '../../../../model/in_picture_video_mod
 import { CropGridViewer } from '../../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
-import { PlayButton } from '../../video_edit/video_edit_page';
-import { fingersOf, PictureInPictureState, type Point } from './picture_in_picture_state';
+import { PlayButton } from '../../editor_base/play_button';
+import { ScaleGestureTracker, ShapeGestureState } from '../../editor_base/shape_gesture';
 
 export interface PictureInPictureViewProps {
-  model: InPictureVideoModel | null;
+  model: InPictureVideoModel;
   controller: VideoEditorController;
 }
 
-interface Gesture {
-  start: ReturnType<typeof fingersOf>;
-  lastFocal: Point;
-}
+const capture = (e: ReactPointerEvent) => (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
 
 export function PictureInPictureView({ model, controller }: PictureInPictureViewProps) {
-  const [state] = useState(() => new PictureInPictureState(model, w(20), w(98)));
+  const [state] = useState(() => new ShapeGestureState(model, w(1)));
   const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const pointers = useRef(new Map<number, Point>());
-  const gesture = useRef<Gesture | null>(null);
-  const handleDrag = useRef<{ id: number; x: number } | null>(null);
-
-  const restart = () => {
-    const points = [...pointers.current.values()];
-    if (points.length === 0) {
-      gesture.current = null;
-      return;
-    }
-    const start = fingersOf(points);
-    gesture.current = { start, lastFocal: start.focal };
-    state.onScaleStart();
-  };
-  const onDown = (e: ReactPointerEvent) => {
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    restart();
-  };
-  const onMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || !pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const now = fingersOf([...pointers.current.values()]);
-    const two = pointers.current.size >= 2 && g.start.spread > 0;
-    state.onScaleUpdate({
-      focalDx: now.focal.x - g.lastFocal.x,
-      focalDy: now.focal.y - g.lastFocal.y,
-      scale: two ? now.spread / g.start.spread : 1,
-      rotation: two ? now.angle - g.start.angle : 0,
-    });
-    g.lastFocal = now.focal;
-    redraw();
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    if (!pointers.current.delete(e.pointerId)) return;
-    restart();
-  };
-
-  const onHandleDown = (e: ReactPointerEvent) => {
-    e.stopPropagation();
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    handleDrag.current = { id: e.pointerId, x: e.clientX };
-  };
-  const onHandleMove = (e: ReactPointerEvent) => {
-    e.stopPropagation();
-    const d = handleDrag.current;
-    if (!d || d.id !== e.pointerId) return;
-    state.onHandleDrag(e.clientX - d.x);
-    d.x = e.clientX;
-    redraw();
-  };
-  const onHandleUp = (e: ReactPointerEvent) => {
-    e.stopPropagation();
-    if (handleDrag.current?.id === e.pointerId) handleDrag.current = null;
-  };
+  const [tracker] = useState(
+    () =>
+      new ScaleGestureTracker({
+        onStart: () => state.onScaleStart(),
+        onUpdate: (u) => {
+          state.onScaleUpdate(u);
+          redraw();
+        },
+        onEnd: () => undefined,
+        // A tap on the box does nothing.
+        onTap: () => undefined,
+      }),
+  );
+  const handleDrag = useRef<{ id: number; x: number; y: number } | null>(null);
 
   const pad = w(10);
   return (
     <div
       data-picture-box
-      style={{ position: 'absolute', left: state.left, top: state.top, pointerEvents: 'auto', transform: `rotate(${state.rotation}rad)` }}
+      data-rotation={state.rotation}
+      style={{ position: 'absolute', left: state.left, top: state.top, pointerEvents: 'auto', transform: `rotate(${state.rotation}rad)`, transformOrigin: 'center' }}
     >
       <div style={{ margin: pad, padding: pad, position: 'relative', boxShadow: `inset 0 0 0 ${w(1)}px #FFFFFF` }}>
         <div style={{ position: 'relative', width: state.size, height: state.size, overflow: 'hidden' }}>
-          <InsetVideo controller={controller} />
+          <CropGridViewer controller={controller} />
         </div>
         <div
           data-picture-gesture
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={onUp}
-          onPointerCancel={onUp}
+          onPointerDown={(e) => {
+            capture(e);
+            tracker.down(e.pointerId, e.clientX, e.clientY);
+          }}
+          onPointerMove={(e) => tracker.move(e.pointerId, e.clientX, e.clientY)}
+          onPointerUp={(e) => tracker.up(e.pointerId)}
+          onPointerCancel={(e) => tracker.cancel(e.pointerId)}
           onClick={(e) => e.stopPropagation()}
           style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
         />
@@ -104,10 +64,29 @@ export function PictureInPictureView({ model, controller }: PictureInPictureView
           role="button"
           aria-label="缩放"
           data-picture-handle
-          onPointerDown={onHandleDown}
-          onPointerMove={onHandleMove}
-          onPointerUp={onHandleUp}
-          onPointerCancel={onHandleUp}
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            capture(e);
+            handleDrag.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          }}
+          onPointerMove={(e) => {
+            e.stopPropagation();
+            const d = handleDrag.current;
+            if (!d || d.id !== e.pointerId) return;
+            // The handle turns with the box: its horizontal is the box's own x axis.
+            const r = state.rotation;
+            state.onHandleDrag((e.clientX - d.x) * Math.cos(r) + (e.clientY - d.y) * Math.sin(r));
+            d.x = e.clientX;
+            d.y = e.clientY;
+            redraw();
+          }}
+          onPointerUp={(e) => {
+            e.stopPropagation();
+            if (handleDrag.current?.id === e.pointerId) handleDrag.current = null;
+          }}
+          onPointerCancel={() => {
+            handleDrag.current = null;
+          }}
           onClick={(e) => e.stopPropagation()}
           style={{ position: 'absolute', right: -w(5), bottom: -w(5), width: w(40), padding: pad, boxSizing: 'border-box', touchAction: 'none', display: 'flex' }}
         >
@@ -116,10 +95,6 @@ export function PictureInPictureView({ model, controller }: PictureInPictureView
       </div>
     </div>
   );
-}
-
-function InsetVideo({ controller }: { controller: VideoEditorController }) {
-  return <CropGridViewer controller={controller} />;
 }
 
 /** The inset's own play button; only its own tap starts the inset. */

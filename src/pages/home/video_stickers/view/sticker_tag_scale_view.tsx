@@ -1,10 +1,10 @@
 // One placed sticker in the sticker layer: moved with one finger, scaled and turned with two, resized with its
-// handle, and with a frame and a remove button while it is selected. Its state lives in StickerTagScaleState.
+// handle, and with a frame and a remove button while it is selected. Its place, size and turn live in its model.
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { w } from '../../../../framework';
 import type { StickersModel } from '../../../../model/stickers_model';
 import { drawableUrl } from '../../../../widgets/my_app_bar';
-import { ScaleGestureTracker, StickerTagScaleState } from './sticker_gesture';
+import { ScaleGestureTracker, ShapeGestureState } from '../../editor_base/shape_gesture';
 
 export interface StickerTagScaleViewProps {
   model: StickersModel;
@@ -15,7 +15,7 @@ export interface StickerTagScaleViewProps {
 const capture = (e: ReactPointerEvent) => (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
 
 export function StickerTagScaleView({ model, onTap, onRemove }: StickerTagScaleViewProps) {
-  const [state] = useState(() => new StickerTagScaleState(model, w(1)));
+  const [state] = useState(() => new ShapeGestureState(model, w(1)));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
