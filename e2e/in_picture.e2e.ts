@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { colourName, frameAt } from '../src/pages/home/editor_base/test_media';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -96,6 +97,9 @@ describe('picture-in-picture editor', () => {
     await page.mouse.down();
     await page.mouse.move(gesture.x - 60, gesture.y - 80, { steps: 4 });
     await page.mouse.up();
+    // Where the preview draws the box, measured before the editor closes.
+    const layer = (await page.locator('[data-picture-layer]').boundingBox())!;
+    const square = (await page.locator('[data-picture-square]').boundingBox())!;
     await page.getByText('保存', { exact: true }).click();
     await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
     const cache = host.real('/data/cache');
@@ -109,9 +113,15 @@ describe('picture-in-picture editor', () => {
     expect([video.width, video.height, video.r_frame_rate]).toEqual([180, 320, '30/1']);
     expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
     expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.4);
-    // The box was dragged to the layer's top-left region: the green inset shows there in the video.
-    const rgb = [...execFileSync('ffmpeg', ['-v', 'error', '-ss', '1', '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:40:40', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
-    expect(rgb[1]).toBeGreaterThan(100);
-    expect(rgb[0]).toBeLessThan(80);
+    // The green 3:4 inset stands in its box as the preview drew it: the box's edge high, three quarters of it wide,
+    // centred. Scaled to the file, each of its corners (a few pixels in) is green in a frame of the file.
+    const g = 180 / layer.width;
+    const left = (square.x - layer.x + (square.width * 0.25) / 2) * g;
+    const top = (square.y - layer.y) * g;
+    const width = square.width * 0.75 * g;
+    const height = square.height * g;
+    const frame = frameAt(file, 1);
+    const corners = [[left + 3, top + 3], [left + width - 3, top + 3], [left + 3, top + height - 3], [left + width - 3, top + height - 3]];
+    expect(corners.map(([x, y]) => colourName(frame.at(x, y)))).toEqual(['green', 'green', 'green', 'green']);
   });
 });

@@ -44,7 +44,7 @@ export function PictureInPictureView({ model, controller }: PictureInPictureView
       style={{ position: 'absolute', left: state.left, top: state.top, pointerEvents: 'auto', transform: `rotate(${state.rotation}rad)`, transformOrigin: 'center' }}
     >
       <div style={{ margin: pad, padding: pad, position: 'relative', boxShadow: `inset 0 0 0 ${w(1)}px #FFFFFF` }}>
-        <div style={{ position: 'relative', width: state.size, height: state.size, overflow: 'hidden' }}>
+        <div data-picture-square style={{ position: 'relative', width: state.size, height: state.size, overflow: 'hidden' }}>
           <CropGridViewer controller={controller} />
         </div>
         <div
