@@ -1,55 +1,44 @@
 // The picture-in-picture editor as a user meets it: one clip picked on the home tab, an inset added from the
 // strip's tile, the box dragged, a second inset that starts the box again, and a save whose MP4 is probed.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { colourName, frameAt } from '../src/pages/home/editor_base/test_media';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startTestHost, type TestHost } from './support/host';
+import { openMainPage, pickFromGallery, type MainPage } from './support/main_page';
+import type { TestHost } from './support/host';
 
+let app: MainPage;
 let host: TestHost;
-let browser: LaunchedBrowser;
 let page: Page;
 
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
-const picker = () => page.locator('[data-host-ui="media-picker"]');
 const box = () => page.locator('[data-picture-box]');
-
-async function pick(name: string): Promise<void> {
-  await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
-  await picker().getByRole('button', { name: /^确定/ }).click();
-}
+const pick = (name: string) => pickFromGallery(page, name);
 
 beforeAll(async () => {
-  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
-  const now = Date.now() / 1000;
-  const clips = [
-    { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },
-    { name: 'inset.mp4', src: 'color=c=red:size=160x120:rate=25:duration=3', age: 10 },
-    { name: 'inset2.mp4', src: 'color=c=green:size=120x160:rate=25:duration=3', age: 20 },
-  ];
-  for (const c of clips) {
-    const out = host.real(`/storage/gallery/${c.name}`);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    execFileSync('ffmpeg', [
-      '-v', 'error', '-y', '-f', 'lavfi', '-i', c.src, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
-      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
-    ]);
-    fs.utimesSync(out, now - c.age, now - c.age);
-  }
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  browser = await launchBrowser();
-  page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  app = await openMainPage({}, (h) => {
+    const now = Date.now() / 1000;
+    const clips = [
+      { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },
+      { name: 'inset.mp4', src: 'color=c=red:size=160x120:rate=25:duration=3', age: 10 },
+      { name: 'inset2.mp4', src: 'color=c=green:size=120x160:rate=25:duration=3', age: 20 },
+    ];
+    for (const c of clips) {
+      const out = h.real(`/storage/gallery/${c.name}`);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      execFileSync('ffmpeg', [
+        '-v', 'error', '-y', '-f', 'lavfi', '-i', c.src, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
+        '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+      ]);
+      fs.utimesSync(out, now - c.age, now - c.age);
+    }
+  });
+  ({ host, page } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+  await app?.close();
 });
 
 describe('picture-in-picture editor', () => {

@@ -1,50 +1,36 @@
 // The set-cover editor as a user meets it: one clip picked on the home tab, a cover picture larger than the frame
 // picked from the strip's tile, a save that cannot write the picture (a clear message, the page stays), and a save
 // whose MP4 opens on the whole picture and then plays the clip with its sound.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { colourClip, colourName, colourPicture, frameAt, probe } from '../src/pages/home/editor_base/test_media';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startTestHost, type TestHost } from './support/host';
+import { openMainPage, pickFromGallery, type MainPage } from './support/main_page';
+import type { TestHost } from './support/host';
 
+let app: MainPage;
 let host: TestHost;
-let browser: LaunchedBrowser;
 let page: Page;
 
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
-const picker = () => page.locator('[data-host-ui="media-picker"]');
 const editor = () => page.locator('[data-route="/videoSetcover"]');
 const toastText = () => page.locator('[data-overlay="toast"]').last().innerText();
 const outputs = () => fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
-
-async function pick(name: string): Promise<void> {
-  await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
-  await picker().getByRole('button', { name: /^确定/ }).click();
-}
+const pick = (name: string) => pickFromGallery(page, name);
 
 beforeAll(async () => {
-  host = await startTestHost({
-    ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}),
-    settings: { seed: false, permissions: { default: 'granted' }, ads: { splashAdSeconds: 1, onlySplashAd: true } },
+  app = await openMainPage({ permissions: { default: 'granted' } }, (h) => {
+    const gallery = h.real('/storage/gallery');
+    fs.mkdirSync(gallery, { recursive: true });
+    colourClip(path.join(gallery, 'clip.mp4'), 'blue', 160, 90, 2, { rate: 25 });
+    // A square picture far larger than the 16:9 frame.
+    colourPicture(path.join(gallery, 'cover.png'), 'red', 400, 400);
   });
-  const gallery = host.real('/storage/gallery');
-  fs.mkdirSync(gallery, { recursive: true });
-  colourClip(path.join(gallery, 'clip.mp4'), 'blue', 160, 90, 2, { rate: 25 });
-  // A square picture far larger than the 16:9 frame.
-  colourPicture(path.join(gallery, 'cover.png'), 'red', 400, 400);
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  browser = await launchBrowser();
-  page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  ({ host, page } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+  await app?.close();
 });
 
 describe('set-cover editor', () => {
