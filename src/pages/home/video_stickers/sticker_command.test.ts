@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exportTotalSeconds } from '../video_edit/export_progress/new_progress_export';
+import { cappedProgress, exportTotalSeconds, rawProgress } from '../video_edit/export_progress/new_progress_export';
 import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
-import { exportProgress, stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
+import { stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
 
 const at = (picturePath: string, x: number, y: number, size: number, rotation = 0): StickerPlacement => ({ picturePath, x, y, size, rotation });
+
+/** The share the progress page shows after `timeMs` of output. */
+const exportProgress = (timeMs: number, totalSeconds: number) => cappedProgress(rawProgress(timeMs, totalSeconds));
 
 describe('sticker export command', () => {
   it.each([

@@ -2,7 +2,6 @@
 // scale + overlay filters that lays each picture over the result of the one before, in list order.
 import { ffcmd, fmtReal, joinCommands, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { centredAt, normalTurn, soundMap, turnFilter } from '../editor_base/overlay_command';
-import { cappedProgress, rawProgress } from '../video_edit/export_progress/new_progress_export';
 
 /** One sticker as the export places it, in pixels of the video. */
 export interface StickerPlacement {
@@ -39,9 +38,4 @@ export function stickerCommand(clipPath: string, placements: readonly StickerPla
   if (placements.length === 0) throw new RangeError('a sticker export needs at least one sticker');
   const inputs = joinCommands(placements.map((p) => ffcmd`-i ${p.picturePath}`));
   return ffcmd`-i "${clipPath}" ${inputs} -filter_complex "${stickerFilter(placements)}" -map "[ovr${placements.length}]"${soundMap(sound)} ${out}`;
-}
-
-/** Share done after `timeMs` of output, never above 1; 0 while nothing can be measured. */
-export function exportProgress(timeMs: number, totalSeconds: number): number {
-  return cappedProgress(rawProgress(timeMs, totalSeconds));
 }
