@@ -169,7 +169,6 @@ function ClipPreview({ controller }: { controller: VideoEditorController }) {
   );
 }
 
-
 function PlayerControlView({ logic, clip, controller }: { logic: KxVideoEditLogic; clip: VideoEditModel; controller: VideoEditorController }) {
   return (
     <PlayerRow
