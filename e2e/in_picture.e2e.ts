@@ -1,54 +1,44 @@
 // The picture-in-picture editor as a user meets it: one clip picked on the home tab, an inset added from the
 // strip's tile, the box dragged, a second inset that starts the box again, and a save whose MP4 is probed.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startTestHost, type TestHost } from './support/host';
+import { colourName, frameAt } from '../src/pages/home/editor_base/test_media';
+import { openMainPage, pickFromGallery, type MainPage } from './support/main_page';
+import type { TestHost } from './support/host';
 
+let app: MainPage;
 let host: TestHost;
-let browser: LaunchedBrowser;
 let page: Page;
 
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
-const picker = () => page.locator('[data-host-ui="media-picker"]');
 const box = () => page.locator('[data-picture-box]');
-
-async function pick(name: string): Promise<void> {
-  await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
-  await picker().getByRole('button', { name: /^确定/ }).click();
-}
+const pick = (name: string) => pickFromGallery(page, name);
 
 beforeAll(async () => {
-  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
-  const now = Date.now() / 1000;
-  const clips = [
-    { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },
-    { name: 'inset.mp4', src: 'color=c=red:size=160x120:rate=25:duration=3', age: 10 },
-    { name: 'inset2.mp4', src: 'color=c=green:size=120x160:rate=25:duration=3', age: 20 },
-  ];
-  for (const c of clips) {
-    const out = host.real(`/storage/gallery/${c.name}`);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    execFileSync('ffmpeg', [
-      '-v', 'error', '-y', '-f', 'lavfi', '-i', c.src, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
-      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
-    ]);
-    fs.utimesSync(out, now - c.age, now - c.age);
-  }
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  browser = await launchBrowser();
-  page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  app = await openMainPage({}, (h) => {
+    const now = Date.now() / 1000;
+    const clips = [
+      { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },
+      { name: 'inset.mp4', src: 'color=c=red:size=160x120:rate=25:duration=3', age: 10 },
+      { name: 'inset2.mp4', src: 'color=c=green:size=120x160:rate=25:duration=3', age: 20 },
+    ];
+    for (const c of clips) {
+      const out = h.real(`/storage/gallery/${c.name}`);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      execFileSync('ffmpeg', [
+        '-v', 'error', '-y', '-f', 'lavfi', '-i', c.src, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
+        '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+      ]);
+      fs.utimesSync(out, now - c.age, now - c.age);
+    }
+  });
+  ({ host, page } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+  await app?.close();
 });
 
 describe('picture-in-picture editor', () => {
@@ -96,6 +86,9 @@ describe('picture-in-picture editor', () => {
     await page.mouse.down();
     await page.mouse.move(gesture.x - 60, gesture.y - 80, { steps: 4 });
     await page.mouse.up();
+    // Where the preview draws the box, measured before the editor closes.
+    const layer = (await page.locator('[data-picture-layer]').boundingBox())!;
+    const square = (await page.locator('[data-picture-square]').boundingBox())!;
     await page.getByText('保存', { exact: true }).click();
     await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
     const cache = host.real('/data/cache');
@@ -109,9 +102,15 @@ describe('picture-in-picture editor', () => {
     expect([video.width, video.height, video.r_frame_rate]).toEqual([180, 320, '30/1']);
     expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
     expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.4);
-    // The box was dragged to the layer's top-left region: the green inset shows there in the video.
-    const rgb = [...execFileSync('ffmpeg', ['-v', 'error', '-ss', '1', '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:40:40', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
-    expect(rgb[1]).toBeGreaterThan(100);
-    expect(rgb[0]).toBeLessThan(80);
+    // The green 3:4 inset stands in its box as the preview drew it: the box's edge high, three quarters of it wide,
+    // centred. Scaled to the file, each of its corners (a few pixels in) is green in a frame of the file.
+    const g = 180 / layer.width;
+    const left = (square.x - layer.x + (square.width * 0.25) / 2) * g;
+    const top = (square.y - layer.y) * g;
+    const width = square.width * 0.75 * g;
+    const height = square.height * g;
+    const frame = frameAt(file, 1);
+    const corners = [[left + 3, top + 3], [left + width - 3, top + 3], [left + 3, top + height - 3], [left + width - 3, top + height - 3]];
+    expect(corners.map(([x, y]) => colourName(frame.at(x, y)))).toEqual(['green', 'green', 'green', 'green']);
   });
 });

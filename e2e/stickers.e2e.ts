@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fmtReal } from '../src/platform/ffmpeg/command';
+import { probe } from '../src/pages/home/editor_base/test_media';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -98,23 +99,53 @@ describe('sticker mode', () => {
     await expect.poll(selected).toEqual(['false', 'false']);
   });
 
-  it('exports the stickers at their places, scaled from the layer to the clip, without sound', async () => {
+  it('keeps every sticker’s place and size across full screen', async () => {
+    // Lift the moved sticker (drawn on top) 60 up, so its handle lies inside the layer, and resize it by 20.
+    const moved = stickers().nth(1);
+    const low = (await moved.boundingBox())!;
+    await page.mouse.move(low.x + low.width / 2, low.y + low.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(low.x + low.width / 2, low.y + low.height / 2 - 30, { steps: 3 });
+    await page.mouse.move(low.x + low.width / 2, low.y + low.height / 2 - 60, { steps: 3 });
+    await page.mouse.up();
+    const box = (await moved.boundingBox())!;
+    expect(low.y - box.y).toBeCloseTo(60, 0);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(selected).toEqual(['false', 'true']);
+    const handle = (await moved.locator('[data-resize-handle]').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 + 10, handle.y + handle.height / 2, { steps: 2 });
+    await page.mouse.move(handle.x + handle.width / 2 + 20, handle.y + handle.height / 2, { steps: 2 });
+    await page.mouse.up();
+    const boxes = () => stickers().evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }));
+    const before = await boxes();
+    expect(before[1][2] - box.width).toBeCloseTo(20, 0);
+
+    await editor().getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(0);
+    await editor().getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(1);
+    expect(await boxes()).toEqual(before);
+    expect(await selected()).toEqual(['false', 'true']);
+  });
+
+  it('exports the stickers as shown, scaled from the layer to the clip, with the clip’s sound', async () => {
     const layerWidth = (await editor().locator('[data-sticker-layer]').boundingBox())!.width;
     const f = 320 / layerWidth;
     await editor().getByRole('button', { name: '完成' }).click();
     await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
-    // The first sticker never moved (picture corner at 120, 120); the moved one went 40 right and 30 down.
+    // The first sticker never moved (picture corner at 120, 120); the other went 40 right and 30 up, 20 wider.
     const command = commands.at(-1)!;
     expect(command).toContain(`[1:v]scale=${fmtReal(98 * f)}:${fmtReal(98 * f)}[watermark1]; [0:v][watermark1]overlay=${fmtReal(120 * f)}:${fmtReal(120 * f)}[ovr1];`);
-    expect(command).toContain(`[ovr1][watermark2]overlay=${fmtReal(160 * f)}:${fmtReal(150 * f)}[ovr2];`);
-    expect(command).toContain('-map "[ovr2]"');
+    expect(command).toContain(`[2:v]scale=${fmtReal(118 * f)}:${fmtReal(118 * f)}[watermark2]; [ovr1][watermark2]overlay=${fmtReal(160 * f)}:${fmtReal(90 * f)}[ovr2];`);
+    expect(command).toContain('-map "[ovr2]" -map 0:a?');
     const outs = fs.readdirSync(host.real('/data/cache')).filter((n) => /^outPath_\d+\.mp4$/.test(n));
     expect(outs).toHaveLength(1);
-    const info = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', host.real(`/data/cache/${outs[0]}`)], { encoding: 'utf8' }),
-    ) as { streams: Array<{ codec_type: string; width: number; height: number }>; format: { duration: string } };
-    expect(info.streams.map((s) => [s.codec_type, s.width, s.height])).toEqual([['video', 320, 180]]);
-    expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.3);
+    const info = probe(host.real(`/data/cache/${outs[0]}`));
+    expect([info.video?.width, info.video?.height]).toEqual([320, 180]);
+    expect(Math.abs(info.video!.seconds - 3)).toBeLessThan(0.3);
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
     expect(fs.readdirSync(host.real('/storage/external')).filter((n) => n.endsWith('.png'))).toHaveLength(2);
   }, 90_000);
 });
@@ -129,6 +160,13 @@ describe('mosaic mode', () => {
     await editor().getByRole('button', { name: '添加马赛克' }).click();
     await expect.poll(selected).toEqual(['false', 'true']);
     expect(await stickers().evaluateAll((els) => els.map((e) => e.getAttribute('data-sticker')))).toEqual(['icon_mosike', 'icon_mosike']);
+    // Move the new patch 30 to the right.
+    const patch = (await stickers().nth(1).boundingBox())!;
+    await page.mouse.move(patch.x + patch.width / 2, patch.y + patch.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(patch.x + patch.width / 2 + 15, patch.y + patch.height / 2, { steps: 3 });
+    await page.mouse.move(patch.x + patch.width / 2 + 30, patch.y + patch.height / 2, { steps: 3 });
+    await page.mouse.up();
 
     await editor().getByRole('button', { name: '全屏' }).click();
     await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(0);
@@ -137,11 +175,10 @@ describe('mosaic mode', () => {
     await page.goBack();
     await expect.poll(() => editor().locator('[data-sticker-layer]').count()).toBe(1);
     expect(await editor().count()).toBe(1);
-    // New views start over at the initial place.
+    // The patches come back where they were: the moved one stays moved.
     const layer = (await editor().locator('[data-sticker-layer]').boundingBox())!;
-    for (const box of [await stickers().nth(0).boundingBox(), await stickers().nth(1).boundingBox()]) {
-      expect(box!.x - layer.x).toBeCloseTo(100, 0);
-    }
+    const xs = await stickers().evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(xs.map((x) => Math.round(x - layer.x))).toEqual([100, 130]);
   });
 
   it('with every patch removed the chip only asks for an edit', async () => {

@@ -3,15 +3,9 @@ import Fraction from 'fraction.js';
 import { Controller, type RouteArguments } from '../../../framework';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
+import { controllerArgument } from '../editor_base/route_arguments';
 
 export const ID_SELECT_FRACTION = 'idSelectFraction';
-
-/** The clip's controller handed over as the route argument "controller"; the page cannot work without it. */
-export function controllerArgument(args: RouteArguments): VideoEditorController {
-  const controller = args.controller;
-  if (!(controller instanceof VideoEditorController)) throw new Error('the route needs its "controller" argument');
-  return controller;
-}
 
 /** "4:3" for 4/3. */
 export function ratioLabel(ratio: Fraction): string {

@@ -4,8 +4,8 @@ import { UIImage } from '../../../brick';
 import { Builder, h, sp, useController, w, type RouteSettings } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { navigateBack } from '../../../utils/navigation';
-import { CHIP_COLOR } from '../video_edit/video_speed_sheet/video_speed_sheet';
-import { ClipPageFrame } from './clip_page_frame';
+import { CHIP_COLOR } from '../editor_base/editor_style';
+import { ClipPageFrame } from '../editor_base/clip_page_frame';
 import { ID_SELECT_FRACTION, KxVideoCropLogic, ratioLabel } from './video_crop_logic';
 
 export const CROP_BAR_LABEL = '比例裁剪';

@@ -35,7 +35,7 @@ import {
   type PixelSize,
 } from './merge_command';
 import { addFileToDB } from './export_success/works_record';
-import { VideoEditModel } from './video_edit_model';
+import { VideoEditModel } from '../../../model/video_edit_model';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
 

@@ -23,8 +23,9 @@ import { navigateBack } from '../../../utils/navigation';
 import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
 import { drawableUrl } from '../../../widgets/my_app_bar';
 import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
-import type { VideoEditModel } from './video_edit_model';
-import { PlayerRow } from './player_row';
+import type { VideoEditModel } from '../../../model/video_edit_model';
+import { PlayerRow } from '../editor_base/player_row';
+import { PlayButton } from '../editor_base/play_button';
 import {
   COVER_WIDTH,
   coverQuarterTurns,
@@ -40,7 +41,8 @@ import {
   togglePlay,
   toolAreaFor,
 } from './video_edit_page_rules';
-import { BarRow, CHIP_COLOR, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
+import { BarRow, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
+import { CHIP_COLOR } from '../editor_base/editor_style';
 
 const PAGE_COLOR = '#0C0C26';
 const PANEL_COLOR = '#10121A';
@@ -163,39 +165,6 @@ function ClipPreview({ controller }: { controller: VideoEditorController }) {
         <CropGridViewer controller={controller} />
       </AspectBox>
       <PlayButton playing={playing} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
-    </div>
-  );
-}
-
-export function PlayButton({ playing, onTap }: { playing: boolean; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      aria-label="播放"
-      data-play-button={playing ? 'hidden' : 'shown'}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 40,
-        height: 40,
-        marginLeft: -20,
-        marginTop: -20,
-        borderRadius: '50%',
-        background: '#FFFFFF',
-        opacity: playing ? 0 : 1,
-        transition: 'opacity 200ms',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ width: 0, height: 0, marginLeft: 4, borderTop: '9px solid transparent', borderBottom: '9px solid transparent', borderLeft: '14px solid #000' }} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { Duration } from '../../../platform/duration';
 import { DurationExtension } from '../../../utils/extension/duration_extension';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
 import { defaultFunctionItems, ID_FULL_SCREEN, ID_PAGE_INDEX, idSliderValue, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
-import type { VideoEditModel } from './video_edit_model';
+import type { VideoEditModel } from '../../../model/video_edit_model';
 
 export const TOAST_SOUND_OFF = '禁用视频原声';
 export const TOAST_SOUND_ON = '使用视频原声';

@@ -1,83 +1,81 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InPictureVideoModel } from '../../../model/in_picture_video_model';
-import { cappedProgress, exportTotalSeconds, inPictureCommand, insetPlacement, rawProgress } from './in_picture_command';
+import { fitClip, type OverlayOutput } from '../editor_base/overlay_command';
+import { colourClip, colourName, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
+import { inPictureCommand, insetPlacement } from './in_picture_command';
+
+const box = (left: number, top: number, width: number, rotation = 0) => new InPictureVideoModel(left, top, width, rotation);
 
 describe('inset placement', () => {
   it.each([
-    // portrait clip 0: the edge narrowed by clip 0's ratio and centred
-    [{ width: 1080, height: 1920 }, 270, { sw: 220.5, x: 565.75, y: 600 }],
-    // landscape and square clip 0: the full edge, whatever the inset's shape
-    [{ width: 1920, height: 1080 }, 480, { sw: 392, x: 480, y: 600 }],
-    [{ width: 1080, height: 1080 }, 270, { sw: 392, x: 480, y: 600 }],
-  ])('clip %o under a layer %s wide', (clip, layerWidth, expected) => {
-    expect(insetPlacement(new InPictureVideoModel(120, 150, 98), clip, layerWidth)).toEqual(expected);
+    // A 270-wide layer over a portrait clip shown 1:1 in the output: 4 output pixels per layer pixel.
+    ['a square inset fills the box', { width: 1080, height: 1920 }, { width: 1080, height: 1920 }, { width: 500, height: 500 }, { width: 392, cx: 676, cy: 796 }],
+    ['a landscape inset keeps the full edge', { width: 1080, height: 1920 }, { width: 1080, height: 1920 }, { width: 160, height: 120 }, { width: 392, cx: 676, cy: 796 }],
+    ['a portrait inset is narrowed by its own ratio', { width: 1080, height: 1920 }, { width: 1080, height: 1920 }, { width: 120, height: 160 }, { width: 294, cx: 676, cy: 796 }],
+    // A square clip in a landscape output stands centred between black bars; the box moves with it.
+    ['the clip centred in a wider frame', { width: 1080, height: 1080 }, { width: 1920, height: 1080 }, { width: 100, height: 100 }, { width: 392, cx: 420 + 676, cy: 796 }],
+  ])('%s', (_name, clip, frame, inset, expected) => {
+    const fit = fitClip(clip, frame);
+    expect(insetPlacement(box(120, 150, 98), inset, 270, fit)).toEqual({ ...expected, rotation: 0 });
   });
 
-  it('writes the command piece by piece with reals in their shortest form', () => {
-    const p = insetPlacement(new InPictureVideoModel(120, 150, 98), { width: 1080, height: 1920 }, 270);
-    expect(inPictureCommand('/data/cache/a b.mp4', '/data/cache/in.mp4', p, { fps: 30, size: { width: 1080, height: 1920 }, out: '/data/cache/outPath_1.mp4' }).toString()).toBe(
-      '-i "/data/cache/a b.mp4" -i "/data/cache/in.mp4" -filter_complex "[1:v]scale=220.5:-1[ovr];[0:v][ovr]overlay=565.75:600.0" -r 30 -s 1080x1920 /data/cache/outPath_1.mp4',
+  it('writes clip 0 fitted into the frame, the inset held to the end and placed by its centre, with clip 0’s sound', () => {
+    const out: OverlayOutput = { fps: 30, size: { width: 1080, height: 1920 }, out: '/data/cache/outPath_1.mp4', sound: true };
+    const fit = fitClip({ width: 1080, height: 1920 }, out.size);
+    const p = insetPlacement(box(120, 150, 98), { width: 160, height: 120 }, 270, fit);
+    expect(inPictureCommand('/data/cache/a b.mp4', '/data/cache/in.mp4', fit, p, out).toString()).toBe(
+      '-i "/data/cache/a b.mp4" -i "/data/cache/in.mp4" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
+        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1.mp4',
     );
   });
 });
 
-describe('progress', () => {
-  it.each([
-    [0, 10000, 1, 10],
-    [0, 10900, 1, 10],
-    [500, 3999, 2, 1],
-  ])('trim %s..%s ms at speed %s counts %s s', (start, end, speed, total) => {
-    expect(exportTotalSeconds(start, end, speed)).toBe(total);
-  });
-
-  it.each([
-    [2500, 10, 0.25],
-    [10500, 10, 1],
-    [0, 0, 0],
-    [300, 0, 1],
-  ])('%s ms of output over %s s shows %s', (time, total, shown) => {
-    expect(cappedProgress(rawProgress(time, total))).toBe(shown);
-  });
-});
-
-describe('with real ffmpeg', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'in-picture-'));
-  const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string }[];
-      format: { duration: string };
-    };
-  /** The RGB of one pixel of the frame at `seconds`. */
-  const pixel = (file: string, seconds: number, x: number, y: number) =>
-    [...execFileSync('ffmpeg', ['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-vf', `crop=2:2:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
+describe('picture-in-picture with real ffmpeg', () => {
+  const media = mediaDir('in-picture-');
+  const at = media.at;
 
   beforeAll(() => {
-    run(['-f', 'lavfi', '-i', 'color=c=blue:size=72x128:rate=10', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-t', '2', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at('clip 0.mp4')]);
-    run(['-f', 'lavfi', '-i', 'color=c=red:size=40x30:rate=10', '-t', '2', '-pix_fmt', 'yuv420p', at('inset.mp4')]);
+    colourClip(at('portrait 0.mp4'), 'blue', 72, 128, 2);
+    colourClip(at('landscape 0.mp4'), 'blue', 128, 72, 2);
+    // The insets outlast clip 0 and carry sound of their own, which must not reach the file.
+    colourClip(at('wide.mp4'), 'red', 40, 30, 3);
+    colourClip(at('tall.mp4'), 'red', 30, 40, 3);
+    colourClip(at('square.mp4'), 'red', 40, 40, 3);
   }, 60000);
 
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => media.remove());
 
-  it('lays the inset over clip 0 at the box and sets rate and size', () => {
-    // A layer 36 px wide over a 72 px clip: f = 2; the box at (4, 10) with edge 20 gives sw 22.5 at x 16.75, y 20.
-    const p = insetPlacement(new InPictureVideoModel(4, 10, 20), { width: 72, height: 128 }, 36);
-    run(inPictureCommand(at('clip 0.mp4'), at('inset.mp4'), p, { fps: 25, size: { width: 72, height: 128 }, out: at('outPath_1.mp4') }).args);
-    const info = probe(at('outPath_1.mp4'));
-    const video = info.streams.find((s) => s.codec_type === 'video');
-    expect([video?.width, video?.height, video?.r_frame_rate]).toEqual([72, 128, '25/1']);
-    expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
-    expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.3);
-    const [r, , b] = pixel(at('outPath_1.mp4'), 1, 25, 25);
-    expect(r).toBeGreaterThan(200);
-    expect(b).toBeLessThan(60);
-    const [r2, , b2] = pixel(at('outPath_1.mp4'), 1, 5, 100);
-    expect(r2).toBeLessThan(60);
-    expect(b2).toBeGreaterThan(200);
+  // Every layer is half as wide as clip 0: 2 pixels per layer pixel. Points are [x, y, colour] in the file.
+  it.each([
+    // Box (4, 10) edge 20: a 40 × 30 inset centred at (28, 40), from x 8 to 48 and y 25 to 55.
+    ['a landscape inset over a portrait clip', 'portrait 0.mp4', 'wide.mp4', { width: 40, height: 30 }, box(4, 10, 20), [[10, 27, 'red'], [46, 53, 'red'], [28, 21, 'blue'], [52, 40, 'blue']]],
+    // Box (10, 8) edge 20: a 30 × 40 inset centred at (40, 36), from x 25 to 55 and y 16 to 56.
+    ['a portrait inset over a landscape clip', 'landscape 0.mp4', 'tall.mp4', { width: 30, height: 40 }, box(10, 8, 20), [[27, 18, 'red'], [53, 54, 'red'], [22, 36, 'blue'], [40, 60, 'blue']]],
+    // Turned an eighth: the square's corners point up, down, left and right of its centre (28, 40).
+    ['a turned inset', 'portrait 0.mp4', 'square.mp4', { width: 40, height: 40 }, box(4, 10, 20, Math.PI / 4), [[28, 15, 'red'], [28, 65, 'red'], [11, 23, 'blue'], [45, 57, 'blue']]],
+  ] as const)('%s lands where the preview showed it, for as long as clip 0, with its sound', (_name, clipName, insetName, insetSize, b, points) => {
+    const out = at(`out ${clipName} ${insetName}`);
+    const clip = probe(at(clipName)).video!;
+    const size = { width: clip.width, height: clip.height };
+    const fit = fitClip(size, size);
+    runFFmpeg(inPictureCommand(at(clipName), at(insetName), fit, insetPlacement(b, insetSize, clip.width / 2, fit), { fps: 25, size, out, sound: true }).args);
+    const info = probe(out);
+    expect([info.video?.width, info.video?.height, info.video?.rate]).toEqual([clip.width, clip.height, '25/1']);
+    expect(info.video?.seconds).toBeCloseTo(2, 0);
+    // The sound is clip 0's: as long as its picture, not the longer inset's.
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
+    const frame = frameAt(out, 1);
+    expect(points.map(([x, y]) => colourName(frame.at(x, y)))).toEqual(points.map((p) => p[2]));
+  }, 60000);
+
+  it('a muted clip 0 gives a file without sound, scaled into the chosen frame', () => {
+    const out = at('muted.mp4');
+    const size = { width: 144, height: 256 };
+    const fit = fitClip({ width: 72, height: 128 }, size);
+    runFFmpeg(inPictureCommand(at('portrait 0.mp4'), at('wide.mp4'), fit, insetPlacement(box(4, 10, 20), { width: 40, height: 30 }, 36, fit), { fps: 30, size, out, sound: false }).args);
+    const info = probe(out);
+    expect([info.video?.width, info.video?.height, info.audioSeconds]).toEqual([144, 256, undefined]);
+    // Twice the file size: the inset spans x 16 to 96 and y 50 to 110.
+    expect(colourName(frameAt(out, 1).at(20, 54))).toBe('red');
   }, 60000);
 });

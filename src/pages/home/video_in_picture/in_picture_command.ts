@@ -1,43 +1,43 @@
-// The picture-in-picture export's arithmetic and its one FFmpeg command, and the progress share every overlay
-// export (inset, cover picture) reports.
+// The picture-in-picture export's arithmetic and its one FFmpeg command.
 import { ffcmd, real, type FFmpegCommand } from '../../../platform/ffmpeg/command';
-import type { PixelSize } from '../video_edit/merge_command';
+import type { PixelSize } from '../editor_base/editor_shared';
+import { baseChain, centredAt, soundMap, turnFilter, type FrameFit, type OverlayOutput } from '../editor_base/overlay_command';
 import type { InPictureVideoModel } from '../../../model/in_picture_video_model';
 
 export interface InsetPlacement {
-  /** Width the inset is scaled to, in video pixels; its height follows its own aspect ratio. */
-  sw: number;
-  x: number;
-  y: number;
+  /** Width the inset is scaled to, in output pixels; its height follows its own aspect ratio. */
+  width: number;
+  /** The inset's centre in the output frame. */
+  cx: number;
+  cy: number;
+  rotation: number;
 }
 
 /**
- * Where the inset lands in clip 0's picture. `layerWidth` is the laid-out width of the inset layer, which has clip
- * 0's proportions; for a portrait clip 0 the box's edge is narrowed by clip 0's own ratio and kept centred.
+ * Where the inset lands in the output. The box is a square in the inset layer (which lies exactly over clip 0's
+ * picture, `layerWidth` wide); the inset fills it by its own aspect ratio, centred, and turns about its centre.
  */
-export function insetPlacement(box: InPictureVideoModel, clip: PixelSize, layerWidth: number): InsetPlacement {
-  const f = clip.width / layerWidth;
-  const o = box.width * f;
-  if (clip.width < clip.height) {
-    const sw = (o * clip.width) / clip.height;
-    return { sw, x: box.left * f + (o - sw) / 2, y: box.top * f };
-  }
-  return { sw: o, x: box.left * f, y: box.top * f };
+export function insetPlacement(box: InPictureVideoModel, inset: PixelSize, layerWidth: number, fit: FrameFit): InsetPlacement {
+  const g = fit.sw / layerWidth;
+  const edge = box.width;
+  const landscape = inset.width >= inset.height;
+  const shownWidth = landscape ? edge : (edge * inset.width) / inset.height;
+  return {
+    width: shownWidth * g,
+    cx: fit.x + (box.left + edge / 2) * g,
+    cy: fit.y + (box.top + edge / 2) * g,
+    rotation: box.rotation,
+  };
 }
 
-export interface OverlayOutput {
-  fps: number;
-  size: PixelSize;
-  out: string;
+/**
+ * The inset is held at its last frame when it ends first and cut when clip 0 ends, so the file lasts as long as
+ * clip 0; the sound is clip 0's.
+ */
+export function inPictureCommand(clipPath: string, insetPath: string, fit: FrameFit, p: InsetPlacement, o: OverlayOutput): FFmpegCommand {
+  const graph =
+    `${baseChain(fit, o.size)};` +
+    `[1:v]scale=${real(p.width)}:-1${turnFilter(p.rotation)},tpad=stop=-1:stop_mode=clone[ovr];` +
+    `[base][ovr]overlay=${centredAt(p.cx, p.cy)}:shortest=1[outv]`;
+  return ffcmd`-i "${clipPath}" -i "${insetPath}" -filter_complex "${graph}" -map "[outv]"${soundMap(o.sound)} -r ${o.fps} ${o.out}`;
 }
-
-export function inPictureCommand(clipPath: string, insetPath: string, p: InsetPlacement, o: OverlayOutput): FFmpegCommand {
-  return ffcmd`-i "${clipPath}" -i "${insetPath}" -filter_complex "[1:v]scale=${real(p.sw)}:-1[ovr];[0:v][ovr]overlay=${real(p.x)}:${real(p.y)}" -r ${o.fps} -s ${o.size.width}x${o.size.height} ${o.out}`;
-}
-
-/** Whole seconds of clip 0's trimmed range, integer-divided by its speed: the length the progress is measured by. */
-export function exportTotalSeconds(startTrimMs: number, endTrimMs: number, speed: number): number {
-  return Math.trunc(Math.trunc((endTrimMs - startTrimMs) / 1000) / speed);
-}
-
-export { cappedProgress, rawProgress } from '../video_edit/export_progress/new_progress_export';

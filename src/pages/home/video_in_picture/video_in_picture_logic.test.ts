@@ -28,7 +28,7 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   return { ...real, VideoFFmpegVideoEditorConfig };
 });
 
-import { navigator, registry, type RoutePromise } from '../../../framework';
+import { navigator, registry, w, type RoutePromise } from '../../../framework';
 import { Duration } from '../../../platform/duration';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
@@ -36,8 +36,8 @@ import type { AssetEntity } from '../../../platform/media_picker';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
-import { clipControllerOptions, type ClipSource } from '../video_edit/video_edit_logic';
-import type { OverlayEditorServices } from './overlay_editor_logic';
+import { clipControllerOptions, type ClipSource } from '../editor_base/editor_shared';
+import type { OverlayEditorServices } from '../editor_base/overlay_editor_logic';
 import { VideoInPictureLogic } from './video_in_picture_logic';
 
 const players = new Map<string, FakeVideoPlayer>();
@@ -59,6 +59,7 @@ function services(pick: AssetEntity[] | null = null): OverlayEditorServices {
       return granted;
     },
     pickOne: vi.fn(async () => pick),
+    pictureDir: async () => '/storage/external',
     now: () => 1234,
   };
 }
@@ -70,9 +71,9 @@ const item = (width: number, height: number, orientation = 0, file: string | nul
   file: async () => file,
 });
 
-async function editor(width = 1080, height = 1920, svc = services()): Promise<VideoInPictureLogic> {
+async function editor(width = 1080, height = 1920, svc = services(), orientation = 0): Promise<VideoInPictureLogic> {
   const logic = new VideoInPictureLogic({}, svc);
-  await logic.onInitVideoEditModels([item(width, height)], ['/data/cache/clip.mp4']);
+  await logic.onInitVideoEditModels([item(width, height, orientation)], ['/data/cache/clip.mp4']);
   // The inset layer as laid out over clip 0.
   (logic.clips[0].pictureKey as { current: unknown }).current = { clientWidth: 270 };
   return logic;
@@ -115,7 +116,8 @@ describe('choosing the inset', () => {
     expect(logic.pictureVideo).not.toBe(first);
     expect(logic.pictureController?.file.path).toBe('/data/cache/two.mp4');
     expect([logic.pictureVideo?.width, logic.pictureVideo?.height]).toEqual([480, 640]);
-    expect({ ...logic.pictureVideo!.pictureModel }).toEqual({ left: 100, top: 100, width: 98 });
+    // Where the new box's view is drawn: its corner 20 design units inside (100, 100), 98 design units wide.
+    expect({ ...logic.pictureVideo!.pictureModel }).toEqual({ left: 100 + 20 * w(1), top: 100 + 20 * w(1), width: 98 * w(1), rotation: 0 });
   });
 
   it('an item without a file changes nothing', async () => {
@@ -165,8 +167,10 @@ describe('export', () => {
     await logic.doClickExport();
     expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(false);
     expect(players.get('/data/cache/one.mp4')!.value.isPlaying).toBe(true);
+    // A 270-wide layer over a 1080-wide clip: 4 pixels per layer pixel; the 4:3 inset fills the box's width.
     expect(lastRun()[0].toString()).toBe(
-      '-i "/data/cache/clip.mp4" -i "/data/cache/one.mp4" -filter_complex "[1:v]scale=220.5:-1[ovr];[0:v][ovr]overlay=565.75:600.0" -r 30 -s 1080x1920 /data/cache/outPath_1234.mp4',
+      '-i "/data/cache/clip.mp4" -i "/data/cache/one.mp4" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
+        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1234.mp4',
     );
     expect(push).toHaveBeenCalledWith('/exportNewProgress', expect.objectContaining({ thumbPath: '/data/cache/cover.jpg' }));
     // The progress page was left with true: the run is cancelled.
@@ -192,7 +196,8 @@ describe('export', () => {
     const popUntil = vi.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
     await logic.doClickExport();
     const [command, onComplete, , onStatistics] = lastRun();
-    expect(command.toString()).toContain(' -r 60 -s 720x1280 ');
+    expect(command.toString()).toContain('[0:v]scale=720:1280,pad=720:1280:0:0:black,setsar=1[base]');
+    expect(command.toString()).toContain(' -r 60 ');
     expect(push).not.toHaveBeenCalledWith('/exportNewProgress', expect.anything());
     // 10.9 s of clip counts as 10 whole seconds.
     onStatistics({ getTime: () => 2500 });
@@ -209,6 +214,35 @@ describe('export', () => {
     expect(popUntil).toHaveBeenCalled();
     expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1234.mp4' });
     expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
+  });
+});
+
+describe('clip 0 as the file is made', () => {
+  beforeEach(() => {
+    cover.path = null;
+  });
+
+  it.each([
+    // A half turn keeps the sides: an upright 1280 × 720 copy stays landscape.
+    [180, '[0:v]scale=1280:720,pad=1280:720:0:0:black,setsar=1[base]'],
+    [90, '[0:v]scale=720:1280,pad=720:1280:0:0:black,setsar=1[base]'],
+    [0, '[0:v]scale=1280:720,pad=1280:720:0:0:black,setsar=1[base]'],
+  ])('an item turned %s° exports at its upright size', async (orientation, base) => {
+    const logic = await editor(1280, 720, services(), orientation);
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    await logic.doClickExport();
+    expect(lastRun()[0].toString()).toContain(`"${base};`);
+  });
+
+  it('a muted clip 0 gives a file without sound; its switch on gives clip 0’s sound', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    logic.toggleOriginalSound(logic.clips[0]);
+    await logic.doClickExport();
+    expect(lastRun()[0].args).not.toContain('0:a?');
+    logic.toggleOriginalSound(logic.clips[0]);
+    await logic.doClickExport();
+    expect(lastRun()[0].args.slice(-6)).toEqual(['[outv]', '-map', '0:a?', '-r', '30', '/data/cache/outPath_1234.mp4']);
   });
 });
 

@@ -1,13 +1,15 @@
 // The picture-in-picture editor: a second video (the inset) in a square box over clip 0, exported as one file.
-import { toast } from '../../../framework';
+import { toast, w } from '../../../framework';
 import { InPictureVideoModel } from '../../../model/in_picture_video_model';
+import { VideoEditModel } from '../../../model/video_edit_model';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { getTemporaryDirectory } from '../../../platform/paths';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import type { ClipSource } from '../video_edit/video_edit_logic';
-import { VideoEditModel } from '../video_edit/video_edit_model';
+import { shownSize } from '../editor_base/editor_base_logic';
+import type { ClipSource } from '../editor_base/editor_shared';
+import { fitClip } from '../editor_base/overlay_command';
+import { OverlayEditorLogic, TOAST_NOTHING_TO_SAVE } from '../editor_base/overlay_editor_logic';
+import { placeInitially } from '../editor_base/shape_gesture';
 import { inPictureCommand, insetPlacement } from './in_picture_command';
-import { OverlayEditorLogic, shownSize, TOAST_NOTHING_TO_SAVE } from './overlay_editor_logic';
 
 export const ID_PICTURE_VIDEO = 'idPictureVideo';
 export const ID_PICTURE_PLAY_VIDEO = 'idPicturePlayVideo';
@@ -48,7 +50,9 @@ export class VideoInPictureLogic extends OverlayEditorLogic {
     this.pictureController = controller;
     const { width, height } = shownSize(asset);
     const model = new VideoEditModel(path, controller, width, height);
-    model.pictureModel = new InPictureVideoModel();
+    const box = new InPictureVideoModel();
+    placeInitially(box, w(1));
+    model.pictureModel = box;
     this.pictureVideo = model;
     this.update([ID_PICTURE_VIDEO, ID_PICTURE_PLAY_VIDEO]);
   }
@@ -64,10 +68,11 @@ export class VideoInPictureLogic extends OverlayEditorLogic {
     const layerWidth = first?.pictureKey.current?.clientWidth ?? 0;
     // Before clip 0 and its inset layer are laid out there is no scale to place the inset by.
     if (!first || !(layerWidth > 0)) return;
-    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
-    const total = this.exportTotal(first.controller);
-    const command = inPictureCommand(first.path, inset.path, insetPlacement(box, first, layerWidth), this.exportOutput(resolutionIndex, frameRateIndex, out));
-    await this.runExport(command, total, out, first.controller, (raw) => console.log(`---progressValue = ${raw}`));
+    const out = await this.outPath();
+    const output = this.exportOutput(resolutionIndex, frameRateIndex, out, first);
+    const fit = fitClip(first, output.size);
+    const command = inPictureCommand(first.path, inset.path, fit, insetPlacement(box, inset, layerWidth, fit), output);
+    await this.runExport(command, this.exportTotal(first.controller), out, first.controller, (raw) => console.log(`---progressValue = ${raw}`));
   }
 
   private releasePicture(): void {

@@ -2,8 +2,8 @@
 // add tile. State lives in VideoInPictureLogic; this view draws it and forwards taps.
 import type { ReactElement } from 'react';
 import { Builder, h, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
-import { ID_FULL_SCREEN, ID_VIDEO_LIST } from './overlay_editor_logic';
-import { ClipPreview, PAGE_COLOR, PlayerControlView, StripItems, StripTile, TopAppBar } from './overlay_editor_views';
+import { ID_FULL_SCREEN, ID_VIDEO_LIST } from '../editor_base/editor_shared';
+import { ClipPreview, PAGE_COLOR, PlayerControlView, StripItems, StripTile, TopAppBar } from '../editor_base/editor_views';
 import { PictureInPictureView } from './view/picture_in_picture_view';
 import { ID_PICTURE_PLAY_VIDEO, VideoInPictureLogic } from './video_in_picture_logic';
 
@@ -64,8 +64,9 @@ function PictureVideoView({ logic }: { logic: VideoInPictureLogic }) {
       {() => {
         const inset = logic.pictureVideo;
         const controller = logic.pictureController;
-        if (!inset || !controller) return null;
-        return <PictureInPictureView key={insetKey(inset)} model={inset.pictureModel ?? null} controller={controller} />;
+        const box = inset?.pictureModel;
+        if (!inset || !box || !controller) return null;
+        return <PictureInPictureView key={insetKey(inset)} model={box} controller={controller} />;
       }}
     </Builder>
   );

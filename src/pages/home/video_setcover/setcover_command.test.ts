@@ -1,51 +1,60 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fitClip } from '../editor_base/overlay_command';
+import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
 import { setcoverCommand } from './setcover_command';
 
 describe('set-cover command', () => {
-  it('writes the picture overlay for the first tenth of a second', () => {
-    expect(setcoverCommand('/data/cache/c 1.mp4', '/storage/external/5.png', { fps: 30, size: { width: 1080, height: 1920 }, out: '/data/cache/outPath_5.mp4' }).toString()).toBe(
-      `-i "/data/cache/c 1.mp4" -i "/storage/external/5.png" -filter_complex "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'" -r 30 -s 1080x1920 /data/cache/outPath_5.mp4`,
+  it('fits the picture into the frame for the first tenth of a second, over clip 0 fitted the same way, with its sound', () => {
+    const size = { width: 1080, height: 1920 };
+    expect(setcoverCommand('/data/cache/c 1.mp4', '/storage/external/5.png', fitClip(size, size), { fps: 30, size, out: '/data/cache/outPath_5.mp4', sound: true }).toString()).toBe(
+      '-i "/data/cache/c 1.mp4" -i "/storage/external/5.png" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
+        '[1:v]scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2:black,setsar=1[in];' +
+        `[base][in]overlay=0:0:enable='between(t,0,0.1)'[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_5.mp4`,
     );
   });
 });
 
-describe('with real ffmpeg', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'setcover-'));
-  const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const pixel = (file: string, seconds: number, x: number, y: number) =>
-    [...execFileSync('ffmpeg', ['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-vf', `crop=2:2:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
-  const isRed = ([r, , b]: number[]) => r > 200 && b < 60;
-  const isBlue = ([r, , b]: number[]) => r < 60 && b > 200;
+describe('set cover with real ffmpeg', () => {
+  const media = mediaDir('setcover-');
+  const at = media.at;
+  const size = { width: 64, height: 48 };
 
   beforeAll(() => {
-    run(['-f', 'lavfi', '-i', 'color=c=blue:size=64x48:rate=20', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-t', '1', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at('clip.mp4')]);
+    colourClip(at('clip.mp4'), 'blue', 64, 48, 1, { rate: 20 });
     // A JPEG under a .png name, as the editor writes any picture.
-    run(['-f', 'lavfi', '-i', 'color=c=red:size=32x24', '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', at('small.png')]);
-    run(['-f', 'lavfi', '-i', 'color=c=red:size=200x200', '-frames:v', '1', at('big.png')]);
+    runFFmpeg(['-f', 'lavfi', '-i', 'color=c=red:size=32x24', '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', at('small.png')]);
+    colourPicture(at('big square.png'), 'red', 200, 200);
+    colourPicture(at('big wide.png'), 'red', 640, 240);
   }, 60000);
 
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => media.remove());
 
-  it('a smaller picture covers only the top-left of the first frames, then the clip plays unchanged', () => {
-    run(setcoverCommand(at('clip.mp4'), at('small.png'), { fps: 20, size: { width: 64, height: 48 }, out: at('out1.mp4') }).args);
-    expect(isRed(pixel(at('out1.mp4'), 0, 10, 10))).toBe(true);
-    expect(isBlue(pixel(at('out1.mp4'), 0, 50, 40))).toBe(true);
-    expect(isBlue(pixel(at('out1.mp4'), 0.5, 10, 10))).toBe(true);
+  // Points [x, y, colour] of the first frame; every picture is shown whole, its sides kept.
+  it.each([
+    // 32 × 24 has the frame's shape: it fills the whole frame.
+    ['a smaller picture of the frame’s shape', 'small.png', [[1, 1, 'red'], [62, 46, 'red'], [32, 24, 'red']]],
+    // 200 × 200 shrinks to 48 × 48, centred: black bars at the left and right.
+    ['a larger square picture', 'big square.png', [[2, 24, 'black'], [61, 24, 'black'], [32, 2, 'red'], [32, 45, 'red'], [18, 24, 'red']]],
+    // 640 × 240 shrinks to 64 × 24, centred: black bars above and below.
+    ['a larger wide picture', 'big wide.png', [[32, 4, 'black'], [32, 44, 'black'], [1, 24, 'red'], [62, 24, 'red']]],
+  ] as const)('%s is fitted whole into the first frames; then the clip plays unchanged', (name, picture, points) => {
+    const out = at(`out ${name}.mp4`);
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at(picture), fitClip(size, size), { fps: 25, size, out, sound: true }).args);
+    const first = frameAt(out, 0);
+    expect(points.map(([x, y]) => colourName(first.at(x, y)))).toEqual(points.map((p) => p[2]));
+    const later = frameAt(out, 0.5);
+    expect([later.at(2, 24), later.at(32, 24)].map(colourName)).toEqual(['blue', 'blue']);
   }, 60000);
 
-  it('a larger picture is cut at the frame and the output keeps the size, rate and sound', () => {
-    run(setcoverCommand(at('clip.mp4'), at('big.png'), { fps: 25, size: { width: 64, height: 48 }, out: at('out2.mp4') }).args);
-    expect(isRed(pixel(at('out2.mp4'), 0, 60, 44))).toBe(true);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', at('out2.mp4')]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string }[];
-    };
-    const video = info.streams.find((s) => s.codec_type === 'video');
-    expect([video?.width, video?.height, video?.r_frame_rate]).toEqual([64, 48, '25/1']);
-    expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  it('keeps the size, rate, length and sound of clip 0, or no sound with its switch off', () => {
+    const loud = at('loud.mp4');
+    const quiet = at('quiet.mp4');
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, size, out: loud, sound: true }).args);
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, size, out: quiet, sound: false }).args);
+    const info = probe(loud);
+    expect([info.video?.width, info.video?.height, info.video?.rate]).toEqual([64, 48, '25/1']);
+    expect(info.video?.seconds).toBeCloseTo(1, 0);
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
+    expect(probe(quiet).audioSeconds).toBeUndefined();
   }, 60000);
 });

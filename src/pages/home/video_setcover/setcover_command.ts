@@ -1,7 +1,12 @@
-// The set-cover export's one FFmpeg command: the picture at its own size over the top-left of the first 0.1 s.
+// The set-cover export's one FFmpeg command: the whole picture fitted into the frame over the first 0.1 s.
 import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
-import type { OverlayOutput } from '../video_in_picture/in_picture_command';
+import { baseChain, soundMap, type FrameFit, type OverlayOutput } from '../editor_base/overlay_command';
 
-export function setcoverCommand(clipPath: string, picturePath: string, o: OverlayOutput): FFmpegCommand {
-  return ffcmd`-i "${clipPath}" -i "${picturePath}" -filter_complex "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'" -r ${o.fps} -s ${o.size.width}x${o.size.height} ${o.out}`;
+export function setcoverCommand(clipPath: string, picturePath: string, fit: FrameFit, o: OverlayOutput): FFmpegCommand {
+  const { width: W, height: H } = o.size;
+  const graph =
+    `${baseChain(fit, o.size)};` +
+    `[1:v]scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:black,setsar=1[in];` +
+    `[base][in]overlay=0:0:enable='between(t,0,0.1)'[outv]`;
+  return ffcmd`-i "${clipPath}" -i "${picturePath}" -filter_complex "${graph}" -map "[outv]"${soundMap(o.sound)} -r ${o.fps} ${o.out}`;
 }

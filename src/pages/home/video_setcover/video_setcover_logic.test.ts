@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ffmpeg = vi.hoisted(() => ({ executeAsync: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) }));
 const toast = vi.hoisted(() => vi.fn());
-const files = vi.hoisted(() => ({ store: new Map<string, Uint8Array>(), failWrites: false }));
+const files = vi.hoisted(() => ({ store: new Map<string, Uint8Array>(), failWrites: false, throwOnWrite: null as Error | null }));
 const storage = vi.hoisted(() => ({ path: '/storage/external' as string | undefined }));
 
 vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
@@ -26,6 +26,7 @@ vi.mock('../../../platform/paths', async (orig) => {
       return bytes;
     }
     override async writeAsBytes(bytes: Uint8Array | ArrayBuffer): Promise<this> {
+      if (files.throwOnWrite) throw files.throwOnWrite;
       if (!files.failWrites) files.store.set(this.path, new Uint8Array(bytes));
       return this;
     }
@@ -51,9 +52,9 @@ import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { clipControllerOptions } from '../video_edit/video_edit_logic';
-import type { OverlayEditorServices } from '../video_in_picture/overlay_editor_logic';
-import { galleryRelativePath, VideoSetcoverLogic } from './video_setcover_logic';
+import { clipControllerOptions } from '../editor_base/editor_shared';
+import type { OverlayEditorServices } from '../editor_base/overlay_editor_logic';
+import { galleryRelativePath, TOAST_COVER_NOT_WRITTEN, VideoSetcoverLogic } from './video_setcover_logic';
 
 let picks: Array<string | null> = [];
 let clock = 100;
@@ -67,6 +68,7 @@ function services(): OverlayEditorServices {
       return [{ file: async () => file } as unknown as AssetEntity];
     },
     now: () => clock++,
+    pictureDir: async () => storage.path ?? '/data/cache',
   };
 }
 
@@ -91,6 +93,7 @@ beforeEach(() => {
     ['/storage/gallery/b.png', new Uint8Array([4])],
   ]);
   files.failWrites = false;
+  files.throwOnWrite = null;
   storage.path = '/storage/external';
   toast.mockClear();
   ffmpeg.executeAsync.mockClear();
@@ -122,7 +125,9 @@ describe('cover picture', () => {
     // out takes the first time stamp, the written picture the next one.
     expect(files.store.get('/storage/external/101.png')).toEqual(new Uint8Array([1, 2, 3]));
     expect(lastCommand()).toBe(
-      `-i "/data/cache/c0.mp4" -i "/storage/external/101.png" -filter_complex "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'" -r 30 -s 1080x1920 /data/cache/outPath_100.mp4`,
+      `-i "/data/cache/c0.mp4" -i "/storage/external/101.png" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];` +
+        `[1:v]scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2:black,setsar=1[in];` +
+        `[base][in]overlay=0:0:enable='between(t,0,0.1)'[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_100.mp4`,
     );
   });
 
@@ -133,14 +138,24 @@ describe('cover picture', () => {
     expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
   });
 
-  it('a picture that could not be written stops the export silently', async () => {
+  it.each([
+    ['not kept by the folder', () => (files.failWrites = true)],
+    ['refused by the folder', () => (files.throwOnWrite = Object.assign(new Error('EEXIST: file already exists'), { code: 'EEXIST' }))],
+    ['gone from the gallery', () => files.store.delete('/storage/gallery/b.png')],
+  ])('a picture %s stops the export with a toast; the editor stays usable', async (_name, arrange) => {
     const logic = await editor();
     picks = ['/storage/gallery/b.png'];
     await logic.doSelectCoverImage();
-    files.failWrites = true;
-    await logic.doClickExport();
+    arrange();
+    await expect(logic.doClickExport()).resolves.toBeUndefined();
     expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(TOAST_COVER_NOT_WRITTEN);
+    // Once the folder takes the picture again, the same editor exports.
+    files.failWrites = false;
+    files.throwOnWrite = null;
+    files.store.set('/storage/gallery/b.png', new Uint8Array([4]));
+    await logic.doClickExport();
+    expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
   });
 
   it('without external storage the picture goes to the temporary directory', async () => {
@@ -151,7 +166,9 @@ describe('cover picture', () => {
     logic.onResolutionRateConfirmed(1, 1);
     await logic.doClickExport();
     expect(lastCommand()).toContain(' -i "/data/cache/101.png" ');
-    expect(lastCommand()).toContain(' -r 24 -s 480x720 ');
+    // A 9:16 clip in a 2:3 frame keeps its shape, between black bars.
+    expect(lastCommand()).toContain('[0:v]scale=405:720,pad=480:720:37:0:black');
+    expect(lastCommand()).toContain(' -r 24 ');
   });
 });
 

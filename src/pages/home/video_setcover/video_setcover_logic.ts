@@ -1,12 +1,13 @@
 // The set-cover editor: a gallery picture laid over the first tenth of a second of clip 0, so the video opens on it.
-import { storagePath } from '../../../config/global_config';
 import { toast, w } from '../../../framework';
-import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
-import { EditPageController } from '../video_edit/video_edit_logic';
-import { ID_PAGE_INDEX, OverlayEditorLogic, TOAST_NOTHING_TO_SAVE } from '../video_in_picture/overlay_editor_logic';
+import { DeviceFile } from '../../../platform/paths';
+import { EditPageController, ID_PAGE_INDEX } from '../editor_base/editor_shared';
+import { fitClip } from '../editor_base/overlay_command';
+import { OverlayEditorLogic, TOAST_NOTHING_TO_SAVE } from '../editor_base/overlay_editor_logic';
 import { setcoverCommand } from './setcover_command';
 
 export const ID_VIDEO_COVER_IMAGE = 'idVideoCoverImage';
+export const TOAST_COVER_NOT_WRITTEN = '封面图片保存失败，请重试';
 /** Width of one strip item with its link icon and margins, in w-units: the strip's step per clip page. */
 export const STRIP_STEP = 62;
 
@@ -65,15 +66,11 @@ export class VideoSetcoverLogic extends OverlayEditorLogic {
     }
     // Clip 0 is still loading: there is nothing to lay the picture over yet.
     if (!first) return;
-    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
-    const total = this.exportTotal(first.controller);
-    const bytes = await cover.readAsBytes();
-    // Without external storage the picture goes to the temporary directory, where the export can still read it.
-    const folder = storagePath ?? (await getTemporaryDirectory());
-    const picture = new DeviceFile(`${folder}/${this.services.now()}.png`);
-    await picture.writeAsBytes(bytes);
-    if (!(await picture.exists())) return;
-    const command = setcoverCommand(first.path, picture.path, this.exportOutput(resolutionIndex, frameRateIndex, out));
-    await this.runExport(command, total, out, first.controller);
+    const out = await this.outPath();
+    const picture = await this.writePicture(() => cover.readAsBytes(), TOAST_COVER_NOT_WRITTEN);
+    if (!picture) return;
+    const output = this.exportOutput(resolutionIndex, frameRateIndex, out, first);
+    const command = setcoverCommand(first.path, picture, fitClip(first, output.size), output);
+    await this.runExport(command, this.exportTotal(first.controller), out, first.controller);
   }
 }

@@ -3,9 +3,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Builder, h, PageView, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
 import { deviceFileUrl } from '../../../platform/bridge';
-import { stripOffset } from '../video_edit/video_edit_page_rules';
-import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST } from '../video_in_picture/overlay_editor_logic';
-import { ClipPreview, PAGE_COLOR, PlayerControlView, StripItems, StripTile, TopAppBar } from '../video_in_picture/overlay_editor_views';
+import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, stripOffset } from '../editor_base/editor_shared';
+import { ClipPreview, PAGE_COLOR, PlayerControlView, StripItems, StripTile, TopAppBar } from '../editor_base/editor_views';
 import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
 import { ID_VIDEO_COVER_IMAGE, VideoSetcoverLogic } from './video_setcover_logic';
 

@@ -3,7 +3,7 @@ import { Controller, type RouteArguments } from '../../../framework';
 import { Duration } from '../../../platform/duration';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { DurationExtension } from '../../../utils/extension/duration_extension';
-import { controllerArgument } from '../video_crop/video_crop_logic';
+import { controllerArgument } from '../editor_base/route_arguments';
 
 export interface TrimTimes {
   position: string;

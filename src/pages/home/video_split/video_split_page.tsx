@@ -9,8 +9,8 @@ import { TrimTimeline } from '../../../sorvik/src/widgets/trim/trim_timeline';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
-import { PlayButton } from '../video_edit/video_edit_page';
-import { ClipPageFrame } from '../video_crop/clip_page_frame';
+import { PlayButton } from '../editor_base/play_button';
+import { ClipPageFrame } from '../editor_base/clip_page_frame';
 import { KxVideoSplitLogic, trimTimes } from './video_split_logic';
 
 export const SPLIT_BAR_LABEL = '剪辑片段';

@@ -1,11 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exportProgress, exportTotalSeconds, stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
+import { cappedProgress, exportTotalSeconds, rawProgress } from '../video_edit/export_progress/new_progress_export';
+import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
+import { stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
 
-const at = (picturePath: string, x: number, y: number, size: number): StickerPlacement => ({ picturePath, x, y, size });
+const at = (picturePath: string, x: number, y: number, size: number, rotation = 0): StickerPlacement => ({ picturePath, x, y, size, rotation });
+
+/** The share the progress page shows after `timeMs` of output. */
+const exportProgress = (timeMs: number, totalSeconds: number) => cappedProgress(rawProgress(timeMs, totalSeconds));
 
 describe('sticker export command', () => {
   it.each([
@@ -16,26 +17,32 @@ describe('sticker export command', () => {
       '[1:v]scale=2.25:2.25[watermark1]; [0:v][watermark1]overlay=0.5:1.0[ovr1]; ' +
         '[2:v]scale=0.3333333333333333:0.3333333333333333[watermark2]; [ovr1][watermark2]overlay=10.0:20.0[ovr2];',
     ],
+    // A turned sticker is turned with a clear fill and placed by its centre; a whole turn is no turn.
+    [
+      [at('/s/1.png', 10, 20, 30, 0.5), at('/s/2.png', 1, 2, 4, 2 * Math.PI)],
+      '[1:v]scale=30.0:30.0,format=rgba,rotate=0.5:ow=rotw(0.5):oh=roth(0.5):c=none[watermark1]; [0:v][watermark1]overlay=25.0-w/2:35.0-h/2[ovr1]; ' +
+        '[2:v]scale=4.0:4.0[watermark2]; [ovr1][watermark2]overlay=1.0:2.0[ovr2];',
+    ],
   ])('filter %#', (placements, text) => {
     expect(stickerFilter(placements)).toBe(text);
   });
 
-  it('quotes the clip, the graph and the label, and keeps each path one argument', () => {
-    const command = stickerCommand('/data/cache/my "clip".mp4', [at('/storage/external/1.png', 1, 2, 3), at('/storage/external/2.png', 4, 5, 6)], '/data/cache/outPath_7.mp4');
+  it('quotes the clip, the graph and the label, keeps each path one argument and maps the clip’s sound', () => {
+    const command = stickerCommand('/data/cache/my "clip".mp4', [at('/storage/external/1.png', 1, 2, 3), at('/storage/external/2.png', 4, 5, 6)], '/data/cache/outPath_7.mp4', true);
     expect(command.toString()).toBe(
       '-i "/data/cache/my "clip".mp4" -i /storage/external/1.png -i /storage/external/2.png -filter_complex ' +
         '"[1:v]scale=3.0:3.0[watermark1]; [0:v][watermark1]overlay=1.0:2.0[ovr1]; [2:v]scale=6.0:6.0[watermark2]; [ovr1][watermark2]overlay=4.0:5.0[ovr2];" ' +
-        '-map "[ovr2]" /data/cache/outPath_7.mp4',
+        '-map "[ovr2]" -map 0:a? /data/cache/outPath_7.mp4',
     );
     expect(command.args).toEqual([
       '-i', '/data/cache/my "clip".mp4', '-i', '/storage/external/1.png', '-i', '/storage/external/2.png', '-filter_complex',
       '[1:v]scale=3.0:3.0[watermark1]; [0:v][watermark1]overlay=1.0:2.0[ovr1]; [2:v]scale=6.0:6.0[watermark2]; [ovr1][watermark2]overlay=4.0:5.0[ovr2];',
-      '-map', '[ovr2]', '/data/cache/outPath_7.mp4',
+      '-map', '[ovr2]', '-map', '0:a?', '/data/cache/outPath_7.mp4',
     ]);
   });
 
   it('refuses an export without stickers', () => {
-    expect(() => stickerCommand('/a.mp4', [], '/o.mp4')).toThrow(RangeError);
+    expect(() => stickerCommand('/a.mp4', [], '/o.mp4', true)).toThrow(RangeError);
   });
 
   it.each([
@@ -56,36 +63,52 @@ describe('sticker export command', () => {
 });
 
 describe('sticker export with real ffmpeg', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stickers-'));
-  const file = (name: string) => path.join(dir, name);
-  // As the device host runs a command: no stdin, and without the trailing ";" of a graph, which FFmpeg 5.1 rejects.
-  const run = (args: readonly string[]) =>
-    execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args.map((a) => a.replace(/;\s*$/, ''))], { stdio: 'pipe' });
+  const media = mediaDir('stickers-');
+  const file = media.at;
 
   beforeAll(() => {
-    run(['-f', 'lavfi', '-i', 'color=c=black:size=120x80:rate=10', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-t', '2', '-pix_fmt', 'yuv420p', '-c:a', 'aac', file('clip a.mp4')]);
-    run(['-f', 'lavfi', '-i', 'color=c=red:size=8x8', '-frames:v', '1', file('red.png')]);
-    run(['-f', 'lavfi', '-i', 'color=c=blue:size=8x8', '-frames:v', '1', file('blue.png')]);
+    colourClip(file('clip a.mp4'), 'black', 120, 80, 2);
+    colourClip(file('silent.mp4'), 'black', 120, 80, 2, { silent: true });
+    colourClip(file('green.mp4'), 'green', 120, 80, 2);
+    colourPicture(file('red.png'), 'red', 8, 8);
+    colourPicture(file('blue.png'), 'blue', 8, 8);
   }, 60000);
 
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => media.remove());
 
-  it('burns the pictures in at their places and sizes, keeps the clip size and drops the sound', () => {
-    const out = file('outPath_1.mp4');
-    run(stickerCommand(file('clip a.mp4'), [at(file('red.png'), 10, 20, 20), at(file('blue.png'), 80.5, 40, 16)], out).args);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number }[];
-      format: { duration: string };
-    };
-    expect(info.streams.map((s) => [s.codec_type, s.width, s.height])).toEqual([['video', 120, 80]]);
-    expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.3);
-    // One frame as RGB: red inside the first square, blue inside the second, black elsewhere.
-    const rgb = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', '1', '-i', out, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-    const pixel = (x: number, y: number) => [...rgb.subarray((y * 120 + x) * 3, (y * 120 + x) * 3 + 3)];
-    const near = (p: number[], want: number[]) => p.every((v, i) => Math.abs(v - want[i]) < 60);
-    expect(near(pixel(20, 30), [255, 0, 0])).toBe(true);
-    expect(near(pixel(88, 48), [0, 0, 255])).toBe(true);
-    expect(near(pixel(50, 60), [0, 0, 0])).toBe(true);
-    expect(near(pixel(34, 44), [0, 0, 0])).toBe(true);
+  // Points are [x, y, colour] of the frame at 1 s.
+  it.each([
+    [
+      'two pictures at their places and sizes',
+      'clip a.mp4',
+      [at(file('red.png'), 10, 20, 20), at(file('blue.png'), 80.5, 40, 16)],
+      [[20, 30, 'red'], [88, 48, 'blue'], [50, 60, 'black'], [34, 44, 'black']],
+    ],
+    // A 40-pixel square turned an eighth about its centre (40, 40): its corners point along the axes.
+    [
+      'a turned picture about its own centre, the clip showing around it',
+      'green.mp4',
+      [at(file('red.png'), 20, 20, 40, Math.PI / 4)],
+      [[40, 40, 'red'], [40, 14, 'red'], [14, 40, 'red'], [22, 22, 'green'], [58, 58, 'green']],
+    ],
+  ] as const)('burns in %s, keeping the clip size, length and sound', (name, clip, placements, points) => {
+    const out = file(`out ${name}.mp4`);
+    runFFmpeg(stickerCommand(file(clip), placements, out, true).args);
+    const info = probe(out);
+    expect([info.video?.width, info.video?.height]).toEqual([120, 80]);
+    expect(info.video?.seconds).toBeCloseTo(2, 0);
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
+    const frame = frameAt(out, 1);
+    expect(points.map(([x, y]) => colourName(frame.at(x, y)))).toEqual(points.map((p) => p[2]));
+  }, 60000);
+
+  it.each([
+    ['the sound switched off', 'clip a.mp4', false],
+    ['a clip without sound', 'silent.mp4', true],
+  ])('with %s the file has no sound and still runs', (_name, clip, sound) => {
+    const out = file(`quiet ${clip} ${sound}.mp4`);
+    runFFmpeg(stickerCommand(file(clip), [at(file('red.png'), 10, 20, 20)], out, sound).args);
+    const info = probe(out);
+    expect([info.video?.width, info.audioSeconds]).toEqual([120, undefined]);
   }, 60000);
 });

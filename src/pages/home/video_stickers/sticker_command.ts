@@ -1,7 +1,7 @@
 // The sticker editor's one export command: the clip as input 0, one picture input per sticker, and a chain of
 // scale + overlay filters that lays each picture over the result of the one before, in list order.
 import { ffcmd, fmtReal, joinCommands, type FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { cappedProgress, rawProgress } from '../video_edit/export_progress/new_progress_export';
+import { centredAt, normalTurn, soundMap, turnFilter } from '../editor_base/overlay_command';
 
 /** One sticker as the export places it, in pixels of the video. */
 export interface StickerPlacement {
@@ -11,6 +11,8 @@ export interface StickerPlacement {
   y: number;
   /** Edge of the square the picture is scaled to. */
   size: number;
+  /** Clockwise turn about the picture's centre, in radians. */
+  rotation: number;
 }
 
 /** The filter graph for `placements` (at least one); sticker k (1-based) reads input k. */
@@ -21,27 +23,19 @@ export function stickerFilter(placements: readonly StickerPlacement[]): string {
       const s = fmtReal(p.size);
       const base = k === 1 ? '[0:v]' : `[ovr${k - 1}]`;
       const head = k === 1 ? '' : ' ';
-      return `${head}[${k}:v]scale=${s}:${s}[watermark${k}]; ${base}[watermark${k}]overlay=${fmtReal(p.x)}:${fmtReal(p.y)}[ovr${k}];`;
+      // A turned picture grows its box; placing it by its centre keeps it where the preview turned it.
+      const at = normalTurn(p.rotation) === 0 ? `${fmtReal(p.x)}:${fmtReal(p.y)}` : centredAt(p.x + p.size / 2, p.y + p.size / 2);
+      return `${head}[${k}:v]scale=${s}:${s}${turnFilter(p.rotation)}[watermark${k}]; ${base}[watermark${k}]overlay=${at}[ovr${k}];`;
     })
     .join('');
 }
 
 /**
- * The export: only the overlaid picture is mapped, so the output keeps the clip's size and has no sound. The
- * clip path, the graph and the map label stand in double quotes in the text; every value is one argument.
+ * The export: the overlaid picture at the clip's own size, with the clip's sound while its switch is on. The clip
+ * path, the graph and the map label stand in double quotes in the text; every value is one argument.
  */
-export function stickerCommand(clipPath: string, placements: readonly StickerPlacement[], out: string): FFmpegCommand {
+export function stickerCommand(clipPath: string, placements: readonly StickerPlacement[], out: string, sound: boolean): FFmpegCommand {
   if (placements.length === 0) throw new RangeError('a sticker export needs at least one sticker');
   const inputs = joinCommands(placements.map((p) => ffcmd`-i ${p.picturePath}`));
-  return ffcmd`-i "${clipPath}" ${inputs} -filter_complex "${stickerFilter(placements)}" -map "[ovr${placements.length}]" ${out}`;
-}
-
-/** Seconds the progress is measured against: the trimmed length in whole seconds, divided by the speed, whole. */
-export function exportTotalSeconds(trimmedMs: number, speed: number): number {
-  return Math.trunc(Math.trunc(trimmedMs / 1000) / speed);
-}
-
-/** Share done after `timeMs` of output, never above 1; 0 while nothing can be measured. */
-export function exportProgress(timeMs: number, totalSeconds: number): number {
-  return cappedProgress(rawProgress(timeMs, totalSeconds));
+  return ffcmd`-i "${clipPath}" ${inputs} -filter_complex "${stickerFilter(placements)}" -map "[ovr${placements.length}]"${soundMap(sound)} ${out}`;
 }

@@ -40,18 +40,20 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   return { ...real, VideoFFmpegVideoEditorConfig };
 });
 
-import { navigator, registry, type RoutePromise } from '../../../framework';
+import { navigator, registry, w, type RoutePromise } from '../../../framework';
 import { ffcmd } from '../../../platform/ffmpeg/command';
 import { Duration } from '../../../platform/duration';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
-import { clipControllerOptions, type ClipSource } from '../video_edit/video_edit_logic';
-import { ID_TEXT_LIST, KxVideoStickerLogic, TOAST_EXPORT_FAILED, TOAST_NOTHING_TO_SAVE, type VideoStickerServices } from './video_sticker_logic';
+import { clipControllerOptions, type ClipSource } from '../editor_base/editor_shared';
+import { ID_TEXT_LIST, KxVideoStickerLogic, TOAST_EXPORT_FAILED, TOAST_NOTHING_TO_SAVE, TOAST_STICKER_NOT_WRITTEN, type VideoStickerServices } from './video_sticker_logic';
 
 let clock = 1000;
 let layerWidth = 360;
+/** The picture size of the clip's file as its player reports it. */
+let fileSize = { width: 1080, height: 1920 };
 const players: FakeVideoPlayer[] = [];
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -61,7 +63,7 @@ function services(): VideoStickerServices {
       VideoEditorController.file(path, {
         ...clipControllerOptions(),
         playerFactory: (p) => {
-          const player = new FakeVideoPlayer(p, { duration: Duration.fromMilliseconds(10_900), width: 1080, height: 1920 });
+          const player = new FakeVideoPlayer(p, { duration: Duration.fromMilliseconds(10_900), ...fileSize });
           players.push(player);
           return player;
         },
@@ -71,6 +73,8 @@ function services(): VideoStickerServices {
     loadAsset: vi.fn(async () => PNG),
     layerWidth: () => layerWidth,
     pictureDir: async () => '/storage/external',
+    requestStorage: async () => true,
+    pickOne: async () => null,
   };
 }
 
@@ -103,6 +107,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   clock = 1000;
   layerWidth = 360;
+  fileSize = { width: 1080, height: 1920 };
   players.length = 0;
   cover.path = '/data/cache/cover.jpg';
   files.written.clear();
@@ -127,12 +132,13 @@ describe('start', () => {
   it.each([
     [false, ['icon_sticker_0', 'icon_sticker_1', 'icon_sticker_2', 'icon_sticker_3', 'icon_sticker_4', 'icon_sticker_5', 'icon_sticker_6', 'icon_sticker_7', 'icon_sticker_8']],
     [true, ['icon_mosike']],
-  ])('mosaic %s: offers its palette and places its first entry one second later, selected', async (isMosike, names) => {
+  ])('mosaic %s: offers its palette and places its first entry one second later, selected, where its view shows it', async (isMosike, names) => {
     const logic = await loaded(isMosike);
     expect(logic.palette.map((p) => p.imageName)).toEqual(names);
     expect(logic.clip!.stickers).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(logic.clip!.stickers.map((s) => [s.imageName, s.left, s.top, s.width, s.isSelected])).toEqual([[names[0], 100, 100, 98, true]]);
+    // The picture's corner 20 design units inside the view at (100, 100), drawn 98 design units wide, unturned.
+    expect(logic.clip!.stickers.map((s) => [s.imageName, s.left, s.top, s.width, s.rotation, s.isSelected])).toEqual([[names[0], 100 + 20 * w(1), 100 + 20 * w(1), 98 * w(1), 0, true]]);
   });
 
   it('places the first sticker once clip 0 arrives when it was not there after one second', async () => {
@@ -145,10 +151,15 @@ describe('start', () => {
     await vi.waitFor(() => expect(logic.clip?.stickers).toHaveLength(1));
   });
 
-  it('builds clip 0 with the turned size of a turned gallery item', async () => {
-    const logic = editor(false, [item(1920, 1080, 90)]);
+  it.each([
+    [0, 1920, 1080],
+    [90, 1080, 1920],
+    [180, 1920, 1080],
+    [270, 1080, 1920],
+  ])('builds clip 0 of a gallery item turned %s° at its upright size %s × %s', async (orientation, width, height) => {
+    const logic = editor(false, [item(1920, 1080, orientation)]);
     await vi.waitFor(() => expect(logic.clip).toBeDefined());
-    expect([logic.clip!.path, logic.clip!.width, logic.clip!.height]).toEqual(['/data/cache/c0.mp4', 1080, 1920]);
+    expect([logic.clip!.path, logic.clip!.width, logic.clip!.height]).toEqual(['/data/cache/c0.mp4', width, height]);
   });
 
   it('closing stops the pending placement and releases the players', async () => {
@@ -178,7 +189,7 @@ describe('placing and selecting', () => {
     expect(a).not.toBe(b);
     expect([a.isSelected, b.isSelected]).toEqual([false, true]);
     b.left = 7;
-    expect(a.left).toBe(100);
+    expect(a.left).toBe(100 + 20 * w(1));
     expect(logic.palette[3].isSelected).toBe(false);
   });
 
@@ -225,7 +236,7 @@ describe('export', () => {
     expect(command.toString()).toBe(
       '-i "/data/cache/c0.mp4" -i /storage/external/1000.png -i /storage/external/1001.png -filter_complex ' +
         '"[1:v]scale=294.0:294.0[watermark1]; [0:v][watermark1]overlay=360.0:420.0[ovr1]; [2:v]scale=120.0:120.0[watermark2]; [ovr1][watermark2]overlay=1.5:30.0[ovr2];" ' +
-        '-map "[ovr2]" /data/cache/outPath_1000.mp4',
+        '-map "[ovr2]" -map 0:a? /data/cache/outPath_1000.mp4',
     );
     expect(navigator.push).toHaveBeenCalledWith('/exportNewProgress', { thumbPath: '/data/cache/cover.jpg', videoEditorController: logic.clip!.controller });
     expect(players[0].value.isPlaying).toBe(false);
@@ -280,16 +291,52 @@ describe('export', () => {
   });
 
   it.each([
-    ['a picture that cannot be written', () => files.unwritable.add('/storage/external/1000.png'), false],
-    ['a layer that is not laid out', () => (layerWidth = 0), true],
-  ])('stops before any command for %s', async (_name, arrange, toasted) => {
+    ['a picture that cannot be written', () => files.unwritable.add('/storage/external/1000.png'), TOAST_STICKER_NOT_WRITTEN],
+    ['a picture whose asset cannot be read', (logic: KxVideoStickerLogic) => vi.mocked(logic.services.loadAsset).mockRejectedValueOnce(new Error('gone')), TOAST_STICKER_NOT_WRITTEN],
+    ['a layer that is not laid out', () => (layerWidth = 0), TOAST_EXPORT_FAILED],
+  ])('stops before any command, with a toast, for %s; the stickers stay for another try', async (_name, arrange, message) => {
     const logic = await loaded();
-    logic.addSticker(logic.palette[0]);
-    arrange();
+    const sticker = logic.addSticker(logic.palette[0])!;
+    arrange(logic);
     await logic.doClickExport();
     expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
-    expect(toast.mock.calls.length > 0).toBe(toasted);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(logic.clip!.stickers).toEqual([sticker]);
+    files.unwritable.clear();
+    layerWidth = 360;
+    await logic.doClickExport();
+    expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
+  });
+
+  // A sticker at (120, 140), 98 wide, on a layer `layer` pixels wide.
+  it.each([
+    // The gallery item is 2560 wide but its compressed copy only 1920: places scale by the file, 4 pixels per layer pixel.
+    ['a file smaller than its gallery item', [2560, 1440], { width: 1920, height: 1080 }, 480, false, 0, '[1:v]scale=392.0:392.0[watermark1]; [0:v][watermark1]overlay=480.0:560.0[ovr1];', true],
+    ['the sound switched off', [1080, 1920], { width: 1080, height: 1920 }, 360, true, 0, '[1:v]scale=294.0:294.0[watermark1]; [0:v][watermark1]overlay=360.0:420.0[ovr1];', false],
+    [
+      'a turned sticker, about its centre',
+      [1080, 1920],
+      { width: 1080, height: 1920 },
+      360,
+      false,
+      0.5,
+      '[1:v]scale=294.0:294.0,format=rgba,rotate=0.5:ow=rotw(0.5):oh=roth(0.5):c=none[watermark1]; [0:v][watermark1]overlay=507.0-w/2:567.0-h/2[ovr1];',
+      true,
+    ],
+  ] as const)('exports %s as shown', async (_name, [width, height], file, layer, muted, rotation, graph, sound) => {
+    fileSize = file;
+    layerWidth = layer;
+    const logic = editor(false, [item(width, height)]);
+    await vi.waitFor(() => expect(logic.clip).toBeDefined());
+    if (muted) logic.toggleOriginalSound(logic.clip!);
+    const s = logic.addSticker(logic.palette[0])!;
+    Object.assign(s, { left: 120, top: 140, width: 98, rotation });
+    await logic.doClickExport();
+    const [command] = ffmpeg.executeAsync.mock.calls[0] as Handlers;
+    const text = command.toString();
+    expect(text).toContain(`-filter_complex "${graph}"`);
+    expect(text.includes(' -map 0:a? ')).toBe(sound);
   });
 
   it('runs without the progress page when no cover comes back', async () => {

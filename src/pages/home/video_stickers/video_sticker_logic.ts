@@ -1,56 +1,44 @@
 // The sticker and mosaic editor: clip 0 with its player, the stickers placed on it, and the export that burns them
 // into a new MP4 with one FFmpeg run behind the progress page.
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { GlobalConfig, storagePath } from '../../../config/global_config';
+import { GlobalConfig } from '../../../config/global_config';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
-import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { toast, w, type RouteArguments } from '../../../framework';
 import { StickersModel } from '../../../model/stickers_model';
+import type { VideoEditModel } from '../../../model/video_edit_model';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import type { AssetEntity } from '../../../platform/media_picker';
-import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
-import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource } from '../video_edit/video_edit_logic';
-import { VideoEditModel } from '../video_edit/video_edit_model';
-import { exportTotalSeconds, stickerCommand, type StickerPlacement } from './sticker_command';
-import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue } from '../editor_base/editor_shared';
+import { defaultOverlayEditorServices, OverlayEditorLogic, TOAST_EXPORT_FAILED, TOAST_NOTHING_TO_SAVE, type OverlayEditorServices } from '../editor_base/overlay_editor_logic';
+import { placeInitially } from '../editor_base/shape_gesture';
+import { stickerCommand, type StickerPlacement } from './sticker_command';
 
-export { ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue };
+export { ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, TOAST_EXPORT_FAILED, TOAST_NOTHING_TO_SAVE };
+export { TOAST_SOUND_OFF, TOAST_SOUND_ON } from '../editor_base/editor_base_logic';
 export const ID_TEXT_LIST = 'idTextList';
 
 export const MOSIKE_NAME = 'icon_mosike';
 export const STICKER_NAMES: readonly string[] = Array.from({ length: 9 }, (_, i) => `icon_sticker_${i}`);
 
-export const TOAST_NOTHING_TO_SAVE = '请操作后再保存';
-export { TOAST_EXPORT_FAILED };
-export const TOAST_SOUND_OFF = '禁用视频原声';
-export const TOAST_SOUND_ON = '使用视频原声';
+export const TOAST_STICKER_NOT_WRITTEN = '贴纸图片保存失败，请重试';
 
 /** The page opens with the first palette entry placed after this long. */
 export const FIRST_PLACEMENT_MS = 1000;
 
 /** What the editor needs of the outside world; tests give their own. */
-export interface VideoStickerServices {
-  makeController(path: string): VideoEditorController;
-  now(): number;
+export interface VideoStickerServices extends OverlayEditorServices {
   /** The bytes of a packaged asset, by its path under the app's base. */
   loadAsset(assetPath: string): Promise<Uint8Array>;
   /** The laid-out width of clip 0's sticker layer in logical pixels; 0 when it is not laid out. */
   layerWidth(clip: VideoEditModel): number;
-  /** The folder the sticker pictures are written to. */
-  pictureDir(): Promise<string>;
 }
 
 export const defaultVideoStickerServices: VideoStickerServices = {
-  makeController: (path) => VideoEditorController.file(path, clipControllerOptions()),
-  now: () => Date.now(),
+  ...defaultOverlayEditorServices,
   loadAsset: async (assetPath) => {
     const res = await fetch(import.meta.env.BASE_URL + assetPath);
     if (!res.ok) throw new Error(`读取 ${assetPath} 失败: ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   },
   layerWidth: (clip) => clip.stickerKey.current?.getBoundingClientRect().width ?? 0,
-  // Without external storage the pictures go to the temporary directory, which every device has.
-  pictureDir: async () => storagePath ?? (await getTemporaryDirectory()),
 };
 
 /** The packaged picture of a sticker. */
@@ -59,38 +47,24 @@ export function stickerAssetPath(imageName: string): string {
   return `packages/${assetPackage}/assets/drawable/${imageName}.png`;
 }
 
-export class KxVideoStickerLogic extends AdBaseController {
+export class KxVideoStickerLogic extends OverlayEditorLogic<VideoStickerServices> {
   isMosike = false;
-  assets: AssetEntity[] = [];
-  compressList: string[] = [];
-  readonly clips: VideoEditModel[] = [];
   readonly stickerNames = STICKER_NAMES;
   palette: StickersModel[] = [];
-  isFullScreen = false;
 
-  private stopLifecycle: (() => void) | undefined;
   private firstPlacement: ReturnType<typeof setTimeout> | undefined;
   /** The first placement came before clip 0 was there; it is made once the clip list is built. */
   private placementWaiting = false;
-  private lastPictureTime = 0;
-  private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
 
-  constructor(
-    private readonly args: RouteArguments = {},
-    readonly services: VideoStickerServices = defaultVideoStickerServices,
-  ) {
-    super();
+  constructor(args: RouteArguments = {}, services: VideoStickerServices = defaultVideoStickerServices) {
+    super(args, services);
   }
 
   override onInit(): void {
-    this.stopLifecycle = appLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
-    super.onInit();
     this.isMosike = this.args.isMosike === true;
-    this.assets = Array.isArray(this.args.assets) ? (this.args.assets as AssetEntity[]) : [];
-    this.compressList = Array.isArray(this.args.compressList) ? (this.args.compressList as string[]) : [];
     const names = this.isMosike ? [MOSIKE_NAME] : this.stickerNames;
     this.palette = names.map((name) => new StickersModel(name));
-    void this.onInitVideoEditModels(this.assets, this.compressList).catch((e: unknown) => console.log('加载视频失败', e));
+    super.onInit();
     this.firstPlacement = setTimeout(() => {
       this.firstPlacement = undefined;
       if (this.clips[0]) this.addSticker(this.palette[0]);
@@ -102,14 +76,14 @@ export class KxVideoStickerLogic extends AdBaseController {
     if (this.firstPlacement !== undefined) clearTimeout(this.firstPlacement);
     this.firstPlacement = undefined;
     this.placementWaiting = false;
-    for (const clip of this.clips) this.releaseController(clip.controller);
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
     super.onClose();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') void this.pauseVideoPlayer();
+  protected override onClipsLoaded(): void {
+    if (this.placementWaiting && this.clips[0]) {
+      this.placementWaiting = false;
+      this.addSticker(this.palette[0]);
+    }
   }
 
   /** Clip 0, which everything of this editor works on. */
@@ -117,52 +91,12 @@ export class KxVideoStickerLogic extends AdBaseController {
     return this.clips[0];
   }
 
-  /** One clip per picked item with a file, item i with `paths[i]`, each controller initialised before it is added. */
-  async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
-    try {
-      for (const [index, item] of items.entries()) {
-        if (!(await item.file())) continue;
-        const path = paths[index];
-        if (path === undefined) continue;
-        const controller = this.services.makeController(path);
-        try {
-          await controller.initialize();
-        } catch (e) {
-          void controller.dispose();
-          throw e;
-        }
-        if (this.isClosed) {
-          void controller.dispose();
-          return;
-        }
-        const turned = item.orientation !== 0;
-        this.onAddListener(controller);
-        this.clips.push(new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height));
-      }
-    } finally {
-      if (!this.isClosed) {
-        this.update([ID_VIDEO_LIST, ID_COVER]);
-        if (this.placementWaiting && this.clips[0]) {
-          this.placementWaiting = false;
-          this.addSticker(this.palette[0]);
-        }
-      }
-    }
-  }
-
-  onAddListener(controller: VideoEditorController): void {
-    const onController = () => this.update([ID_COVER]);
-    const onPlayer = () => this.update([idSliderValue(controller.file.path), ID_COVER]);
-    controller.addListener(onController);
-    controller.video.addListener(onPlayer);
-    this.listeners.set(controller, { controller: onController, player: onPlayer });
-  }
-
-  /** Places a new sticker made from a palette entry on clip 0 and selects it. */
+  /** Places a new sticker made from a palette entry on clip 0, where its view first stands, and selects it. */
   addSticker(entry: Pick<StickersModel, 'imageName'>): StickersModel | undefined {
     const clip = this.clip;
     if (!clip) return undefined;
     const model = new StickersModel(entry.imageName);
+    placeInitially(model, w(1));
     clip.stickers.push(model);
     this.doClickStickerTagView(model);
     this.update([ID_TEXT_LIST]);
@@ -188,74 +122,25 @@ export class KxVideoStickerLogic extends AdBaseController {
     this.update([ID_TEXT_LIST]);
   }
 
-  toggleFullScreen(): void {
-    this.isFullScreen = !this.isFullScreen;
-    this.update([ID_FULL_SCREEN]);
-  }
-
-  /** A back request: in full screen it only leaves full screen (true: the request is used up). */
-  onBackRequest(): boolean {
-    if (!this.isFullScreen) return false;
-    this.isFullScreen = false;
-    this.update([ID_FULL_SCREEN]);
-    return true;
-  }
-
-  /** The play-state tap of the player row: pauses every clip while this one plays, else plays it. */
-  togglePlay(clip: VideoEditModel): void {
-    const controller = clip.controller;
-    if (!controller) return;
-    if (controller.isPlaying) void this.pauseVideoPlayer();
-    else void controller.video.play().catch((e: unknown) => console.warn('play failed:', e));
-  }
-
-  /** Switches the clip's own sound in playback; the export has no sound either way. */
-  toggleOriginalSound(clip: VideoEditModel): void {
-    const controller = clip.controller;
-    if (!controller) return;
-    void controller.video.setVolume(clip.isMute ? 1 : 0).catch((e: unknown) => console.warn('setVolume failed:', e));
-    clip.isMute = !clip.isMute;
-    toast(clip.isMute ? TOAST_SOUND_OFF : TOAST_SOUND_ON);
-    this.update([idSliderValue(controller.file.path)]);
-  }
-
-  async pauseVideoPlayer(): Promise<void> {
-    for (const clip of [...this.clips]) {
-      await clip.controller?.video.pause().catch(() => undefined);
-    }
-  }
-
-  async doClickExport(): Promise<void> {
-    await this.pauseVideoPlayer();
-    await this.onMergeVideoFinal();
-  }
-
   /**
-   * Writes one picture file per sticker and gives their placements in pixels of the video; undefined when a
-   * picture could not be written.
+   * Writes one picture file per sticker and gives their placements in pixels of the video; undefined (with a
+   * toast) when a picture could not be written.
    */
   async onPreparePlacements(clip: VideoEditModel, factor: number): Promise<StickerPlacement[] | undefined> {
-    const dir = await this.services.pictureDir();
     const result: StickerPlacement[] = [];
     for (const sticker of clip.stickers) {
-      const picturePath = `${dir}/${this.pictureTime()}.png`;
-      const file = new DeviceFile(picturePath);
-      try {
-        await file.writeAsBytes(await this.services.loadAsset(stickerAssetPath(sticker.imageName)));
-      } catch (e) {
-        console.log('写入贴纸图片失败', e);
-      }
-      if (!(await file.exists().catch(() => false))) return undefined;
+      const picturePath = await this.writePicture(() => this.services.loadAsset(stickerAssetPath(sticker.imageName)), TOAST_STICKER_NOT_WRITTEN);
+      if (!picturePath) return undefined;
       const x = sticker.left * factor;
       const y = sticker.top * factor;
       const size = sticker.width * factor;
       console.log(`x = ${x}, y = ${y}, picWidth = ${size}`);
-      result.push({ picturePath, x, y, size });
+      result.push({ picturePath, x, y, size, rotation: sticker.rotation });
     }
     return result;
   }
 
-  /** Builds the export command of clip 0; undefined (with its reason shown or logged) when there is nothing to run. */
+  /** Builds the export command of clip 0; undefined (with its reason shown) when there is nothing to run. */
   async onPrepareCommand(out: string): Promise<{ command: FFmpegCommand; total: number; clip: VideoEditModel } | undefined> {
     const clip = this.clip;
     const controller = clip?.controller;
@@ -263,16 +148,18 @@ export class KxVideoStickerLogic extends AdBaseController {
       toast(TOAST_NOTHING_TO_SAVE);
       return undefined;
     }
-    const total = exportTotalSeconds(controller.trimmedDuration.inMilliseconds, controller.speed);
+    const total = this.exportTotal(controller);
     const layer = this.services.layerWidth(clip);
     // Without a laid-out layer there is no way to turn the stickers' places into pixels of the video.
     if (!(layer > 0)) {
       toast(TOAST_EXPORT_FAILED);
       return undefined;
     }
-    const placements = await this.onPreparePlacements(clip, clip.width / layer);
+    // The export keeps the file's own picture, which may be smaller than the gallery item (a compressed copy).
+    const file = controller.videoDimension.width > 0 ? controller.videoDimension.width : clip.width;
+    const placements = await this.onPreparePlacements(clip, file / layer);
     if (!placements) return undefined;
-    return { command: stickerCommand(clip.path, placements, out), total, clip };
+    return { command: stickerCommand(clip.path, placements, out, !clip.isMute), total, clip };
   }
 
   /**
@@ -280,28 +167,10 @@ export class KxVideoStickerLogic extends AdBaseController {
    * the registry, the gallery and the works record.
    */
   async onMergeVideoFinal(): Promise<void> {
-    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
+    const out = await this.outPath();
     const prepared = await this.onPrepareCommand(out);
     if (!prepared) return;
     const { command, total, clip } = prepared;
-    await runNewProgressExport(command, total, out, clip.controller!);
-  }
-
-  /** A picture file name per sticker: the time in ms, moved on when two come within the same millisecond. */
-  private pictureTime(): number {
-    const t = Math.max(this.services.now(), this.lastPictureTime + 1);
-    this.lastPictureTime = t;
-    return t;
-  }
-
-  private releaseController(controller: VideoEditorController | undefined): void {
-    if (!controller) return;
-    const l = this.listeners.get(controller);
-    if (l) {
-      controller.removeListener(l.controller);
-      controller.video.removeListener(l.player);
-      this.listeners.delete(controller);
-    }
-    void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
+    await this.runExport(command, total, out, clip.controller!);
   }
 }

@@ -8,12 +8,12 @@ import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
 import { drawableUrl } from '../../../widgets/my_app_bar';
-import { PlayButton } from '../video_edit/video_edit_page';
-import type { VideoEditModel } from '../video_edit/video_edit_model';
+import type { VideoEditModel } from '../../../model/video_edit_model';
+import { PlayerControlView } from '../editor_base/editor_views';
+import { fitRect, type Size } from '../editor_base/fit_rect';
+import { PlayButton } from '../editor_base/play_button';
 import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
-import { fitRect, type Size } from './sticker_layout';
 import { StickerTagScaleView } from './view/sticker_tag_scale_view';
-import { PlayerControlView } from '../video_in_picture/overlay_editor_views';
 
 const PAGE_COLOR = '#0C0C26';
 const TILE_COLOR = '#1B1D33';

@@ -1,12 +1,9 @@
 // The speed chips with their bar, shared by the editor's speed panel and the speed sheet, and the sheet itself.
 import { UIImage } from '../../../../brick';
 import { Builder, h, sp, w } from '../../../../framework';
-import { Color } from '../../../../style/style';
+import { CHIP_COLOR } from '../../editor_base/editor_style';
 import { navigateBack } from '../../../../utils/navigation';
 import { chipFactor, SPEED_CHIPS, SPEED_LABEL_PREFIX, speedNumberText, type SpeedChip, type VideoSpeedSheetLogic } from './video_speed_sheet_logic';
-
-/** White at 0x22 alpha, the chips' and the line's colour. */
-export const CHIP_COLOR = new Color(0x22ffffff).toCss();
 
 export interface SpeedPanelViewProps {
   /** The factor shown after "播放速度 ". */

@@ -1,10 +1,9 @@
 // One placed sticker in the sticker layer: moved with one finger, scaled and turned with two, resized with its
-// handle, and with a frame and a remove button while it is selected. Its state lives in StickerTagScaleState.
-import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// handle, and with a frame and a remove button while it is selected. Its place, size and turn live in its model.
 import { w } from '../../../../framework';
 import type { StickersModel } from '../../../../model/stickers_model';
 import { drawableUrl } from '../../../../widgets/my_app_bar';
-import { ScaleGestureTracker, StickerTagScaleState } from './sticker_gesture';
+import { useShapeGesture } from '../../editor_base/use_shape_gesture';
 
 export interface StickerTagScaleViewProps {
   model: StickersModel;
@@ -12,27 +11,8 @@ export interface StickerTagScaleViewProps {
   onRemove: () => void;
 }
 
-const capture = (e: ReactPointerEvent) => (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-
 export function StickerTagScaleView({ model, onTap, onRemove }: StickerTagScaleViewProps) {
-  const [state] = useState(() => new StickerTagScaleState(model, w(1)));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latestTap = useRef(onTap);
-  latestTap.current = onTap;
-  const [tracker] = useState(
-    () =>
-      new ScaleGestureTracker({
-        onStart: () => state.onScaleStart(),
-        onUpdate: (u) => {
-          state.onScaleUpdate(u);
-          redraw();
-        },
-        onEnd: () => undefined,
-        onTap: () => latestTap.current(),
-      }),
-  );
-  const handleDrag = useRef<{ id: number; x: number; y: number } | null>(null);
-
+  const { state, body, handle } = useShapeGesture(model, onTap);
   const margin = w(10);
   const selected = model.isSelected;
   return (
@@ -40,14 +20,7 @@ export function StickerTagScaleView({ model, onTap, onRemove }: StickerTagScaleV
       data-sticker={model.imageName}
       data-selected={selected ? 'true' : 'false'}
       data-rotation={state.rotation}
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        capture(e);
-        tracker.down(e.pointerId, e.clientX, e.clientY);
-      }}
-      onPointerMove={(e) => tracker.move(e.pointerId, e.clientX, e.clientY)}
-      onPointerUp={(e) => tracker.up(e.pointerId)}
-      onPointerCancel={(e) => tracker.cancel(e.pointerId)}
+      {...body}
       style={{
         position: 'absolute',
         left: state.left,
@@ -88,29 +61,7 @@ export function StickerTagScaleView({ model, onTap, onRemove }: StickerTagScaleV
             </div>
             <div
               data-resize-handle
-              onPointerDown={(e) => {
-                e.stopPropagation();
-                capture(e);
-                handleDrag.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-              }}
-              onPointerMove={(e) => {
-                const d = handleDrag.current;
-                if (!d || d.id !== e.pointerId) return;
-                e.stopPropagation();
-                // The handle turns with the sticker: its horizontal is the sticker's own x axis.
-                const r = state.rotation;
-                state.onHandleDrag((e.clientX - d.x) * Math.cos(r) + (e.clientY - d.y) * Math.sin(r));
-                d.x = e.clientX;
-                d.y = e.clientY;
-                redraw();
-              }}
-              onPointerUp={(e) => {
-                e.stopPropagation();
-                handleDrag.current = null;
-              }}
-              onPointerCancel={() => {
-                handleDrag.current = null;
-              }}
+              {...handle}
               onClick={(e) => e.stopPropagation()}
               style={{ position: 'absolute', right: -w(10), bottom: -w(10), width: w(40), padding: w(10), boxSizing: 'border-box', touchAction: 'none' }}
             >

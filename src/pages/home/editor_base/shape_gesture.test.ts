@@ -1,30 +1,41 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StickersModel } from '../../../../model/stickers_model';
-import { ScaleGestureTracker, StickerTagScaleState, type ScaleGestureListener, type ScaleUpdate } from './sticker_gesture';
+import { describe, expect, it } from 'vitest';
+import { InPictureVideoModel } from '../../../model/in_picture_video_model';
+import { StickersModel } from '../../../model/stickers_model';
+import { placeInitially, ScaleGestureTracker, ShapeGestureState, type PlacedShape, type ScaleGestureListener, type ScaleUpdate } from './shape_gesture';
 
 // Two logical pixels per design unit, so design units and logical pixels cannot be mixed up unnoticed.
 const UNIT = 2;
 
-function fresh(): { model: StickersModel; state: StickerTagScaleState } {
-  const model = new StickersModel('icon_sticker_0');
-  model.left = 5;
-  model.top = 7;
-  return { model, state: new StickerTagScaleState(model, UNIT) };
-}
-
 const update = (u: Partial<ScaleUpdate>): ScaleUpdate => ({ focalDx: 0, focalDy: 0, scale: 1, rotation: 0, ...u });
 
-describe('sticker view state', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+// The sticker and the inset's box take the same gestures.
+describe.each([
+  ['sticker', () => new StickersModel('icon_sticker_0') as PlacedShape],
+  ['inset box', () => new InPictureVideoModel() as PlacedShape],
+])('%s gestures', (_name, make) => {
+  function fresh(): { model: PlacedShape; state: ShapeGestureState } {
+    const model = make();
+    placeInitially(model, UNIT);
+    return { model, state: new ShapeGestureState(model, UNIT) };
+  }
+
+  it('a new shape stands where its first view is drawn: view at (100, 100), picture 98 design units wide', () => {
+    const { model, state } = fresh();
+    expect([model.left, model.top, model.width, model.rotation]).toEqual([100 + 20 * UNIT, 100 + 20 * UNIT, 98 * UNIT, 0]);
+    expect([state.left, state.top, state.size, state.rotation]).toEqual([100, 100, 98 * UNIT, 0]);
   });
 
-  it('starts at the initial place whatever the model holds and writes the picture corner into the model', () => {
+  it('a view made again over a moved, scaled and turned shape shows it as it was left', () => {
     const { model, state } = fresh();
-    expect([state.left, state.top, state.size, state.rotation]).toEqual([100, 100, 98 * UNIT, 0]);
-    expect([model.left, model.top]).toEqual([100 + 20 * UNIT, 100 + 20 * UNIT]);
-    // The edge is written only by a gesture.
-    expect(model.width).toBe(98);
+    state.onScaleStart();
+    state.onScaleUpdate(update({ focalDx: 30, focalDy: -10, scale: 1.5, rotation: 0.4 }));
+    const again = new ShapeGestureState(model, UNIT);
+    expect([again.left, again.top, again.size, again.rotation]).toEqual([130, 90, 98 * UNIT * 1.5, 0.4]);
+    // And the next gesture on the new view goes on from there.
+    again.onScaleStart();
+    again.onScaleUpdate(update({ scale: 2, rotation: 0.1 }));
+    expect(model.width).toBeCloseTo(98 * UNIT * 3);
+    expect(model.rotation).toBeCloseTo(0.5);
   });
 
   it.each([
@@ -35,7 +46,6 @@ describe('sticker view state', () => {
     const { model, state } = fresh();
     state.onScaleStart();
     state.onScaleUpdate(update({ scale }));
-    expect(state.size).toBeCloseTo(98 * UNIT * factor);
     expect(model.width).toBeCloseTo(98 * UNIT * factor);
   });
 

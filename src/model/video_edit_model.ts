@@ -1,8 +1,8 @@
 // One clip of an editor's clip list: its files, flags, edit controller and the picture size the export scales by.
 import { createRef, type RefObject } from 'react';
-import type { InPictureVideoModel } from '../../../model/in_picture_video_model';
-import type { StickersModel } from '../../../model/stickers_model';
-import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import type { InPictureVideoModel } from './in_picture_video_model';
+import type { StickersModel } from './stickers_model';
+import type { VideoEditorController } from '../sorvik/src/video_editor_controller';
 
 /** A text overlay; no editor makes one yet, the list is kept for the layer it stands for. */
 export class TextModel {}

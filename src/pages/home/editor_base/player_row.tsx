@@ -5,9 +5,8 @@ import { UIImage } from '../../../brick';
 import { Builder, Slider, sp, useControllerUpdate, w, type Controller } from '../../../framework';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { MyCustomTrackShape } from '../../../widgets/my_custom_track_shape';
-import { ID_FULL_SCREEN, idSliderValue } from './video_edit_logic';
-import type { VideoEditModel } from './video_edit_model';
-import { playerRowValues, seekPosition } from './video_edit_page_rules';
+import type { VideoEditModel } from '../../../model/video_edit_model';
+import { ID_FULL_SCREEN, idSliderValue, playerRowValues, seekPosition } from './editor_shared';
 
 export function PlayerRow({
   logic,

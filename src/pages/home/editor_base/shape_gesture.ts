@@ -1,7 +1,8 @@
-// The sticker view's own state and the finger arithmetic behind it, free of the DOM so both can be tested alone.
-import type { StickersModel } from '../../../../model/stickers_model';
+// A placed shape's gesture arithmetic (the stickers, the inset's box) and the finger tracking behind it, free of the
+// DOM so both can be tested alone. The shape's place, edge and turn live in its model, which the editor keeps, so
+// a view made again (after full screen) shows the shape where it was and the export reads what is shown.
 
-/** Where the view stands before any gesture, in logical pixels, and the picture's edge in design units. */
+/** Where a new shape's view stands, in logical pixels, and the picture's edge in design units. */
 export const INITIAL_LEFT = 100;
 export const INITIAL_TOP = 100;
 export const INITIAL_SIZE = 98;
@@ -12,6 +13,22 @@ export const MAX_SCALE = 10;
 /** The resize handle stops here, in design units, so a picture never shrinks to nothing (FFmpeg cannot scale to 0). */
 export const MIN_HANDLE_SIZE = 20;
 
+/** A square picture in its layer: its top-left corner and edge in logical pixels, its clockwise turn in radians. */
+export interface PlacedShape {
+  left: number;
+  top: number;
+  width: number;
+  rotation: number;
+}
+
+/** Puts a new shape where its first view stands: the picture's corner 20 design units inside the view, 98 wide. */
+export function placeInitially(shape: PlacedShape, unit: number): void {
+  shape.left = INITIAL_LEFT + PICTURE_INSET * unit;
+  shape.top = INITIAL_TOP + PICTURE_INSET * unit;
+  shape.width = INITIAL_SIZE * unit;
+  shape.rotation = 0;
+}
+
 /** One update of a scale gesture: the focal point's move since the last update, scale and turn since its start. */
 export interface ScaleUpdate {
   focalDx: number;
@@ -20,53 +37,49 @@ export interface ScaleUpdate {
   rotation: number;
 }
 
-/**
- * The view state of one sticker. It always starts at the initial place and size, whatever its model holds, and
- * writes the picture's corner into the model at once; the model's width follows only once a gesture changes it.
- */
-export class StickerTagScaleState {
-  top = INITIAL_TOP;
-  left = INITIAL_LEFT;
-  size: number;
-  baseSize: number;
-  rotation = 0;
-  baseRotation = 0;
+/** The gestures on one shape; everything they change is written into the shape itself. */
+export class ShapeGestureState {
+  private baseSize: number;
+  private baseRotation: number;
 
   constructor(
-    readonly model: StickersModel,
+    readonly model: PlacedShape,
     /** Logical pixels per design unit of width. */
     readonly unit: number,
   ) {
-    this.size = INITIAL_SIZE * unit;
-    this.baseSize = this.size;
-    this.writePosition();
+    this.baseSize = model.width;
+    this.baseRotation = model.rotation;
+  }
+
+  /** Where the view stands: the picture's corner less the margins. */
+  get left(): number {
+    return this.model.left - PICTURE_INSET * this.unit;
+  }
+  get top(): number {
+    return this.model.top - PICTURE_INSET * this.unit;
+  }
+  get size(): number {
+    return this.model.width;
+  }
+  get rotation(): number {
+    return this.model.rotation;
   }
 
   onScaleStart(): void {
-    this.baseSize = this.size;
-    this.baseRotation = this.rotation;
+    this.baseSize = this.model.width;
+    this.baseRotation = this.model.rotation;
   }
 
   onScaleUpdate(u: ScaleUpdate): void {
-    this.left += u.focalDx;
-    this.top += u.focalDy;
-    this.rotation = this.baseRotation + u.rotation;
-    this.size = this.baseSize * Math.min(MAX_SCALE, Math.max(MIN_SCALE, u.scale));
-    this.writePosition();
-    this.model.width = this.size;
-    console.debug(`sticker left = ${this.model.left}`);
-    console.debug(`sticker top = ${this.model.top}`);
+    this.model.left += u.focalDx;
+    this.model.top += u.focalDy;
+    this.model.rotation = this.baseRotation + u.rotation;
+    this.model.width = this.baseSize * Math.min(MAX_SCALE, Math.max(MIN_SCALE, u.scale));
   }
 
-  /** The resize handle: the horizontal drag grows or shrinks the picture. */
+  /** The resize handle: the drag along the shape's own x axis grows or shrinks the picture. */
   onHandleDrag(dx: number): void {
-    this.size = Math.max(MIN_HANDLE_SIZE * this.unit, this.size + dx);
-    this.model.width = this.size;
-  }
-
-  private writePosition(): void {
-    this.model.left = this.left + PICTURE_INSET * this.unit;
-    this.model.top = this.top + PICTURE_INSET * this.unit;
+    this.model.width = Math.max(MIN_HANDLE_SIZE * this.unit, this.model.width + dx);
   }
 }
 

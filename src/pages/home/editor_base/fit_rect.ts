@@ -1,4 +1,5 @@
-// Where the sticker layer stands: exactly over the shown picture, which keeps its aspect ratio inside its box.
+// A picture fitted into a box by its own aspect ratio, centred: where an overlay layer stands over the shown clip,
+// and where a clip stands in an output frame.
 
 export interface Size {
   width: number;

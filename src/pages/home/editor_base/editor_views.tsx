@@ -1,24 +1,24 @@
-// The views the picture-in-picture and set-cover editors share: top bar, play button over a clip, player control
-// row, and the strip's add tile and clip items with their covers and playhead marker.
+// The views the editors share: top bar, a clip under its play button, the player control row, and the strip's add
+// tile and clip items with their covers and playhead marker.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { EdgeInsets, UIImage } from '../../../brick';
-import { Builder, sp, useControllerUpdate, w, h, type Controller } from '../../../framework';
+import { Builder, sp, useControllerUpdate, w, h } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
-import type { VideoEditModel } from '../video_edit/video_edit_model';
-import { PlayButton } from '../video_edit/video_edit_page';
-import { PlayerRow } from '../video_edit/player_row';
-import { coverQuarterTurns, playheadLeft } from '../video_edit/video_edit_page_rules';
-import { ID_COVER, ID_PAGE_INDEX, idSliderValue, type OverlayEditorLogic } from './overlay_editor_logic';
+import type { VideoEditModel } from '../../../model/video_edit_model';
+import type { EditorBaseLogic } from './editor_base_logic';
+import { coverQuarterTurns, ID_COVER, ID_PAGE_INDEX, idSliderValue, playheadLeft } from './editor_shared';
+import { PlayButton } from './play_button';
+import { PlayerRow } from './player_row';
 
 export const PAGE_COLOR = '#0C0C26';
 const TILE_COLOR = '#1F2033';
 const COVER_WIDTH = 54;
 const COVER_HEIGHT = 68;
 
-export function TopAppBar({ logic }: { logic: OverlayEditorLogic }) {
+export function TopAppBar({ logic }: { logic: EditorBaseLogic }) {
   return (
     <div data-top-bar style={{ display: 'flex', alignItems: 'center', margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(20)}px ${w(8)}px` }}>
       <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
@@ -55,21 +55,13 @@ export function ClipPreview({ clip, controller, layer }: { clip: VideoEditModel;
   );
 }
 
-/** What the player row needs of an editor's controller (the sticker editor's too). */
-export interface PlayerRowLogic extends Controller {
-  readonly isFullScreen: boolean;
-  togglePlay(clip: VideoEditModel): void;
-  toggleOriginalSound(clip: VideoEditModel): void;
-  toggleFullScreen(): void;
-}
-
 export function PlayerControlView({
   logic,
   clip,
   controller,
   rowStyle,
 }: {
-  logic: PlayerRowLogic;
+  logic: EditorBaseLogic;
   clip: VideoEditModel;
   controller: VideoEditorController;
   rowStyle?: CSSProperties;
@@ -109,7 +101,7 @@ export function StripTile({ label, picture, onTap }: { label: string; picture?: 
 }
 
 /** The clip items after the tile: covers with link icons between them, the marker on `currentIndex`. */
-export function StripItems({ logic, markerHeight, onTap }: { logic: OverlayEditorLogic; markerHeight: number; onTap: (index: number) => void }) {
+export function StripItems({ logic, markerHeight, onTap }: { logic: EditorBaseLogic; markerHeight: number; onTap: (index: number) => void }) {
   const last = logic.clips.length - 1;
   return (
     <>
@@ -132,7 +124,7 @@ export function StripItems({ logic, markerHeight, onTap }: { logic: OverlayEdito
   );
 }
 
-function RotatedCover({ logic, controller }: { logic: OverlayEditorLogic; controller: VideoEditorController }) {
+function RotatedCover({ logic, controller }: { logic: EditorBaseLogic; controller: VideoEditorController }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let current: string | null = null;
@@ -167,7 +159,7 @@ function coverStyle(turns: number): CSSProperties {
   return { position: 'absolute', left: (cw - boxW) / 2, top: (ch - boxH) / 2, width: boxW, height: boxH, objectFit: 'cover', transform: `rotate(${-90 * turns}deg)` };
 }
 
-function PlayheadMarker({ logic, controller, height }: { logic: OverlayEditorLogic; controller: VideoEditorController; height: number }) {
+function PlayheadMarker({ logic, controller, height }: { logic: EditorBaseLogic; controller: VideoEditorController; height: number }) {
   useControllerUpdate(logic, idSliderValue(controller.file.path));
   const v = controller.video.value;
   return <div data-playhead style={{ position: 'absolute', top: 0, left: playheadLeft(v.position, v.duration, w(COVER_WIDTH)), width: w(2), height, background: '#FFFFFF' }} />;

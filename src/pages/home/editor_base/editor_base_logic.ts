@@ -1,72 +1,39 @@
-// What the picture-in-picture and set-cover editors share: one clip controller per picked video, the paused-state
-// and close handling, full screen, the export settings, and the export run behind the progress page.
+// What every clip editor does the same way: one edit controller per picked video with its listeners, pause and play,
+// the clip's own sound, full screen and the back request that leaves it, the paused-state handling, the export
+// settings, and the release of every player when the page closes.
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { GlobalConfig } from '../../../config/global_config';
 import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
-import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { MediaPicker, type AssetEntity, type AssetType } from '../../../platform/media_picker';
-import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
+import { VideoEditModel } from '../../../model/video_edit_model';
+import type { AssetEntity } from '../../../platform/media_picker';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { kAppThemeColor } from '../../../style/style';
+import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
-import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { finalSize, type PixelSize } from '../video_edit/merge_command';
-import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, StripScrollController, type ClipSource } from '../video_edit/video_edit_logic';
-import { VideoEditModel } from '../video_edit/video_edit_model';
-import { exportTotalSeconds, type OverlayOutput } from './in_picture_command';
-import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { clipControllerOptions, finalSize, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource, type PixelSize } from './editor_shared';
 
-export { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue };
-
-export const TOAST_NOTHING_TO_SAVE = '请操作后再保存';
-export { TOAST_EXPORT_FAILED };
 export const TOAST_SOUND_OFF = '禁用视频原声';
 export const TOAST_SOUND_ON = '使用视频原声';
 
-/** What these editors need of the outside world; tests give their own. */
-export interface OverlayEditorServices {
+/** What every editor needs of the outside world; tests give their own. */
+export interface EditorBaseServices {
   makeController(path: string): VideoEditorController;
-  /** Asks for the storage permission; a refusal has been answered (the open-settings confirmation) when false. */
-  requestStorage(onDenied: (model: { name: string; description: string }) => void): Promise<boolean>;
-  pickOne(type: AssetType): Promise<AssetEntity[] | null>;
   now(): number;
 }
 
-export const defaultOverlayEditorServices: OverlayEditorServices = {
+export const defaultEditorBaseServices: EditorBaseServices = {
   makeController: (path) => VideoEditorController.file(path, clipControllerOptions()),
-  requestStorage: async (onDenied) => {
-    const model = GlobalConfig.permissionList.find(isStoragePermission);
-    if (!model) return false;
-    let granted = false;
-    await PravelPermissionsUtil.reqPermission({ model, onDenied, onResult: (result) => (granted = result) });
-    return granted;
-  },
-  pickOne: (type) =>
-    MediaPicker.pickAssets({
-      requestType: type,
-      maxAssets: 1,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    }),
   now: () => Date.now(),
 };
 
-/** A gallery item's size as the export scales it: turned items report their stored, unturned sides. */
+/** A gallery item's picture size as it stands upright: a quarter turn swaps the stored sides, a half turn does not. */
 export function shownSize(item: Pick<ClipSource, 'width' | 'height' | 'orientation'>): PixelSize {
-  const turned = item.orientation !== 0;
-  return { width: turned ? item.height : item.width, height: turned ? item.width : item.height };
+  return uprightSize(item.width, item.height, item.orientation);
 }
 
-export abstract class OverlayEditorLogic extends AdBaseController {
+export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseServices> extends AdBaseController {
   assets: AssetEntity[] = [];
   compressList: string[] = [];
   readonly clips: VideoEditModel[] = [];
   currentIndex = 0;
-  readonly stripController = new StripScrollController();
   isFullScreen = false;
   resolutionIndex = -1;
   frameRateIndex = 3;
@@ -75,8 +42,8 @@ export abstract class OverlayEditorLogic extends AdBaseController {
   private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
 
   constructor(
-    protected readonly args: RouteArguments = {},
-    readonly services: OverlayEditorServices = defaultOverlayEditorServices,
+    protected readonly args: RouteArguments,
+    readonly services: S,
   ) {
     super();
   }
@@ -100,7 +67,10 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     if (state === 'paused') void this.pauseVideoPlayer();
   }
 
-  /** Loads the picked items as clips, item i over `paths[i]`; items without a file or without a copy are skipped. */
+  /**
+   * Loads picked items as clips, item i over `paths[i]`; items without a file or without their own copy are
+   * skipped. A controller that cannot open stops the loading; the clips loaded so far stay and are drawn.
+   */
   async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
     try {
       for (const [index, item] of items.entries()) {
@@ -114,14 +84,19 @@ export abstract class OverlayEditorLogic extends AdBaseController {
           return;
         }
         const { width, height } = shownSize(item);
-        const model = new VideoEditModel(path, controller, width, height);
         this.onAddListener(controller);
-        this.clips.push(model);
+        this.clips.push(new VideoEditModel(path, controller, width, height));
       }
     } finally {
-      this.update([ID_VIDEO_LIST, ID_COVER]);
+      if (!this.isClosed) {
+        this.update([ID_VIDEO_LIST, ID_COVER]);
+        this.onClipsLoaded();
+      }
     }
   }
+
+  /** Runs once a round of clip loading has ended. */
+  protected onClipsLoaded(): void {}
 
   /** A controller over `path`, initialised; one that fails to open is released before the error goes on. */
   protected async openController(path: string): Promise<VideoEditorController> {
@@ -143,6 +118,17 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     this.listeners.set(controller, { controller: onController, player: onPlayer });
   }
 
+  protected releaseController(controller: VideoEditorController | undefined): void {
+    if (!controller) return;
+    const l = this.listeners.get(controller);
+    if (l) {
+      controller.removeListener(l.controller);
+      controller.video.removeListener(l.player);
+      this.listeners.delete(controller);
+    }
+    void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
+  }
+
   /** Pauses every clip's player, one after the other. */
   async pauseVideoPlayer(): Promise<void> {
     for (const clip of [...this.clips]) {
@@ -158,7 +144,7 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     else void controller.video.play().catch((e: unknown) => console.warn('play failed:', e));
   }
 
-  /** The sound switch acts on playback only; the export keeps whatever sound FFmpeg picks. */
+  /** The clip's own sound, in playback and in the export. */
   toggleOriginalSound(clip: VideoEditModel): void {
     const controller = clip.controller;
     if (!controller) return;
@@ -166,12 +152,6 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     clip.isMute = !clip.isMute;
     toast(clip.isMute ? TOAST_SOUND_OFF : TOAST_SOUND_ON);
     this.update([idSliderValue(controller.file.path)]);
-  }
-
-  /** A tap on a strip item: that clip carries the playhead marker. */
-  doClickStripItem(index: number): void {
-    this.currentIndex = index;
-    this.update([ID_PAGE_INDEX]);
   }
 
   toggleFullScreen(): void {
@@ -187,13 +167,7 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     return true;
   }
 
-  /** Asks for the storage permission, then opens the picker for one item of `type`. */
-  protected async pickOne(type: AssetType): Promise<AssetEntity[] | null> {
-    const granted = await this.services.requestStorage((denied) => this.onShowOpenSettingDialog(denied));
-    if (!granted) return null;
-    return this.services.pickOne(type);
-  }
-
+  /** Opens the export settings dialog with clip 0's size as its default; a confirmation keeps the two indexes. */
   showResolutionRateDialog(): void {
     const first = this.clips[0];
     void showResolutionRateDialog(
@@ -208,44 +182,16 @@ export abstract class OverlayEditorLogic extends AdBaseController {
     this.frameRateIndex = rateValue;
   }
 
+  /** The output size for a resolution index (−1: the largest clip width and height). */
   onGetFinalSize(resolutionIndex: number): PixelSize {
     return finalSize(resolutionIndex, this.clips);
   }
 
+  /** Pauses every clip's player, then starts the export. */
   async doClickExport(): Promise<void> {
     await this.pauseVideoPlayer();
     await this.onMergeVideoFinal(this.resolutionIndex, this.frameRateIndex);
   }
 
   abstract onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void>;
-
-  /** clip 0 with its controller, or nothing while it is still loading. */
-  protected get firstClip(): (VideoEditModel & { controller: VideoEditorController }) | undefined {
-    const first = this.clips[0];
-    return first?.controller ? (first as VideoEditModel & { controller: VideoEditorController }) : undefined;
-  }
-
-  protected exportTotal(controller: VideoEditorController): number {
-    return exportTotalSeconds(controller.startTrim.inMilliseconds, controller.endTrim.inMilliseconds, controller.speed);
-  }
-
-  protected exportOutput(resolutionIndex: number, frameRateIndex: number, out: string): OverlayOutput {
-    return { fps: frameRateOf(frameRateIndex), size: this.onGetFinalSize(resolutionIndex), out };
-  }
-
-  /** Runs an export command behind the progress page (when clip 0's cover picture could be made). */
-  protected runExport(command: FFmpegCommand, total: number, out: string, first: VideoEditorController, onRaw?: (raw: number) => void): Promise<void> {
-    return runNewProgressExport(command, total, out, first, onRaw);
-  }
-
-  protected releaseController(controller: VideoEditorController | undefined): void {
-    if (!controller) return;
-    const l = this.listeners.get(controller);
-    if (l) {
-      controller.removeListener(l.controller);
-      controller.video.removeListener(l.player);
-      this.listeners.delete(controller);
-    }
-    void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
-  }
 }

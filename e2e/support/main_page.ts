@@ -1,0 +1,45 @@
+// The app on its main page for the editors' browser tests: a fresh device whose gallery the test fills first, the
+// privacy agreement accepted, short splash ads, and one browser page.
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type LaunchedBrowser } from './browser';
+import { startTestHost, type TestHost } from './host';
+
+export interface MainPage {
+  host: TestHost;
+  browser: LaunchedBrowser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+type HostSettings = NonNullable<Parameters<typeof startTestHost>[0]>['settings'];
+
+export async function openMainPage(settings: HostSettings, fillGallery: (host: TestHost) => void): Promise<MainPage> {
+  const host = await startTestHost({
+    ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}),
+    settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true }, ...settings },
+  });
+  fillGallery(host);
+  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  const browser = await launchBrowser();
+  const page = browser.page;
+  await page.goto(host.url);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  return {
+    host,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await host.close();
+    },
+  };
+}
+
+/** Picks the gallery file `name` in the media picker and confirms. */
+export async function pickFromGallery(page: Page, name: string): Promise<void> {
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  const id = createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+  await picker.locator(`[data-item-id="${id}"]`).click();
+  await picker.getByRole('button', { name: /^确定/ }).click();
+}

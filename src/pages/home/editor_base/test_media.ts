@@ -1,0 +1,74 @@
+// Small coloured media made and read with the real FFmpeg, for the tests of the editors' commands.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** A fresh temporary folder; `at` names a file in it and `remove` takes it away. */
+export function mediaDir(prefix: string): { at: (name: string) => string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return { at: (name) => path.join(dir, name), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Runs FFmpeg as the device host does: no stdin, and without a graph's trailing ";", which FFmpeg 5.1 rejects. */
+export function runFFmpeg(args: readonly string[]): void {
+  execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args.map((a) => a.replace(/;\s*$/, ''))], { stdio: 'pipe' });
+}
+
+/** A clip of one colour, `seconds` long, with a tone unless `silent`. */
+export function colourClip(file: string, colour: string, width: number, height: number, seconds: number, opts: { silent?: boolean; rate?: number } = {}): void {
+  const video = ['-f', 'lavfi', '-i', `color=c=${colour}:size=${width}x${height}:rate=${opts.rate ?? 10}`];
+  const audio = opts.silent ? [] : ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000'];
+  runFFmpeg([...video, ...audio, '-t', String(seconds), '-pix_fmt', 'yuv420p', ...(opts.silent ? [] : ['-c:a', 'aac']), file]);
+}
+
+/** A still picture of one colour. */
+export function colourPicture(file: string, colour: string, width: number, height: number): void {
+  runFFmpeg(['-f', 'lavfi', '-i', `color=c=${colour}:size=${width}x${height}`, '-frames:v', '1', file]);
+}
+
+export interface Probed {
+  video: { width: number; height: number; rate: string; seconds: number } | undefined;
+  /** Seconds of the sound stream, or undefined when the file has none. */
+  audioSeconds: number | undefined;
+}
+
+export function probe(file: string): Probed {
+  const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()) as {
+    streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; duration?: string }[];
+  };
+  const v = info.streams.find((s) => s.codec_type === 'video');
+  const a = info.streams.find((s) => s.codec_type === 'audio');
+  return {
+    video: v ? { width: v.width ?? 0, height: v.height ?? 0, rate: v.r_frame_rate ?? '', seconds: Number(v.duration) } : undefined,
+    audioSeconds: a ? Number(a.duration) : undefined,
+  };
+}
+
+/** One frame at `seconds` as RGB rows; `at(x, y)` reads a pixel. */
+export function frameAt(file: string, seconds: number): { width: number; at: (x: number, y: number) => [number, number, number] } {
+  const { video } = probe(file);
+  const width = video?.width ?? 0;
+  const rgb = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+  return {
+    width,
+    at: (x, y) => {
+      const i = (Math.round(y) * width + Math.round(x)) * 3;
+      return [rgb[i], rgb[i + 1], rgb[i + 2]];
+    },
+  };
+}
+
+const COLOURS: Record<string, [number, number, number]> = {
+  red: [255, 0, 0],
+  green: [0, 128, 0],
+  blue: [0, 0, 255],
+  black: [0, 0, 0],
+  white: [255, 255, 255],
+};
+
+/** The named colour of a pixel, within the blur of YUV and compression, or "other". */
+export function colourName(p: readonly number[]): string {
+  for (const [name, want] of Object.entries(COLOURS)) if (p.every((v, i) => Math.abs(v - want[i]) < 60)) return name;
+  return 'other';
+}
