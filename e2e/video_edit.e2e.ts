@@ -187,17 +187,22 @@ describe('single-function modes from the home tools', () => {
     await tab.locator('[data-route="/videoEdit"]').waitFor({ state: 'detached' });
   });
 
-  it('both buttons of the mirror panel toggle the mirror', async () => {
+  it('the mirror panel turns the mirror on with "开启翻转" and off with "关闭翻转", however often tapped', async () => {
     await openTool('视频翻转');
     const mirror = () => editorShown().locator('[data-mirror]').getAttribute('data-mirror');
     const route = tab.locator('[data-route="/videoEdit"]');
+    const lastToast = () => tab.locator('[data-overlay="toast"]').last().innerText();
     expect(await route.locator('[data-tool-panel="mirror"] [data-bar-title]').innerText()).toBe('视频翻转');
-    await route.locator('[data-panel-button="开启翻转"]').click();
-    await expect.poll(mirror).toBe('true');
-    await route.locator('[data-panel-button="开启翻转"]').click();
-    await expect.poll(mirror).toBe('false');
-    await route.locator('[data-panel-button="关闭翻转"]').click();
-    await expect.poll(mirror).toBe('true');
+    for (const [button, state, text] of [
+      ['关闭翻转', 'false', '关闭反转'],
+      ['开启翻转', 'true', '开启反转'],
+      ['开启翻转', 'true', '开启反转'],
+      ['关闭翻转', 'false', '关闭反转'],
+    ]) {
+      await route.locator(`[data-panel-button="${button}"]`).click();
+      await expect.poll(lastToast).toBe(text);
+      expect(await mirror()).toBe(state);
+    }
     await route.locator('[data-bar-close]').click();
     await route.waitFor({ state: 'detached' });
   });

@@ -320,10 +320,11 @@ export class KxVideoEditLogic extends AdBaseController {
     }
   }
 
-  doClickMirror(): void {
+  /** Switches the mirror over, or with `on` turns it on or off; the toast tells what is now true. */
+  doClickMirror(on?: boolean): void {
     const controller = this.currentClip?.controller;
     if (!controller) return;
-    controller.onChangeMirror();
+    if (on === undefined || controller.isMirror !== on) controller.onChangeMirror();
     toast(controller.isMirror ? TOAST_MIRROR_ON : TOAST_MIRROR_OFF);
   }
 
@@ -351,10 +352,12 @@ export class KxVideoEditLogic extends AdBaseController {
     }
   }
 
-  async doClickReverse(): Promise<void> {
+  /** Swaps the clip between its working and its reversed copy, or with `on` makes it play reversed or forward. */
+  async doClickReverse(on?: boolean): Promise<void> {
     const clip = this.currentClip;
     const controller = clip?.controller;
     if (!clip || !controller) return;
+    if (on !== undefined && clip.isReverse === on) return;
     await controller.video.pause().catch(() => undefined);
     if (controller.videoDuration.inSeconds > MAX_REVERSE_SECONDS) {
       toast(TOAST_TOO_LONG_TO_REVERSE);
