@@ -9,7 +9,6 @@ import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
@@ -17,7 +16,6 @@ import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
 import { VideoEditorController, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
 import { kAppThemeColor } from '../../../style/style';
-import { isMainRoute } from '../../../utils/navigation';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
@@ -34,6 +32,7 @@ import {
   type MergeClip,
   type PixelSize,
 } from './merge_command';
+import { finishExport } from './export_success/finish_export';
 import { addFileToDB } from './export_success/works_record';
 import { VideoEditModel } from './video_edit_model';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
@@ -570,10 +569,9 @@ export class KxVideoEditLogic extends AdBaseController {
       command,
       (session) => {
         if (ReturnCode.isSuccess(session.getReturnCode())) {
-          void Gallery.saveFile(out);
-          navigator.popUntil(isMainRoute);
-          void navigator.push('/exportSuccess', { videoPath: out });
-          void this.addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
+          void finishExport(out, (path) => this.addFileToDB(path)).then((done) => {
+            if (!done) navigator.popUntil('/videoEdit');
+          });
         } else {
           toast(TOAST_EXPORT_FAILED);
           navigator.popUntil('/videoEdit');
