@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { framesShown, litShare } from './support/picture';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -32,6 +33,13 @@ function probe(file: string): { width: number; height: number; duration: number;
 const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
 const fn = (title: string) => page.locator(`[data-function="${title}"]`);
 const toastText = () => page.locator('[data-overlay="toast"]').last().innerText();
+const shownPreview = () => shown().locator('[data-testid=crop-grid-preview]');
+
+/** The clip shown has its video element with a current frame, and its preview is lit on screen. */
+async function expectPictureShown(): Promise<void> {
+  await expect.poll(() => framesShown(shownPreview()), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => litShare(page, shownPreview()), { timeout: 10_000 }).toBeGreaterThan(0.2);
+}
 
 beforeAll(async () => {
   host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
@@ -103,7 +111,8 @@ describe('clip editor', () => {
     expect(await page.locator('[data-route="/videoEdit"]').count()).toBe(1);
   });
 
-  it('the ratio-crop page lists its ratios and applies 1:1 to the clip', async () => {
+  it('the ratio-crop page lists its ratios and applies 1:1 to the clip, and the editor shows the picture again', async () => {
+    await expectPictureShown();
     await fn('比例裁剪').click();
     const crop = page.locator('[data-route="/videoCrop"]');
     await crop.getByText('选择视频保留区域').waitFor();
@@ -112,9 +121,10 @@ describe('clip editor', () => {
     await crop.locator('[data-ratio="1:1"]').click();
     await crop.locator('[data-bar-done]').click();
     await crop.waitFor({ state: 'detached' });
+    await expectPictureShown();
   });
 
-  it('the trim page shows the range of the clip at its speed, and close leaves it', async () => {
+  it('the trim page shows the range of the clip at its speed, and close leaves it with the picture shown again', async () => {
     await fn('裁剪片段').click();
     const trim = page.locator('[data-route="/videoSplit"]');
     await trim.locator('[data-testid=trim-slider]').waitFor();
@@ -122,6 +132,7 @@ describe('clip editor', () => {
     expect(await trim.locator('[data-trim-end]').innerText()).toBe('00:02');
     await trim.locator('[data-bar-close]').click();
     await trim.waitFor({ state: 'detached' });
+    await expectPictureShown();
   });
 
   it('full screen hides the bars and the first back only leaves it', async () => {
