@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
@@ -156,10 +157,19 @@ describe('clip editor', () => {
   });
 
   it('exports both clips into one MP4 at the largest clip width and height', async () => {
+    const galleryBefore = fs.readdirSync(host.real('/storage/gallery')).length;
     await page.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
-    await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-route="/exportSuccess"]').getByText('保存成功').waitFor({ timeout: 60_000 });
     const outs = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
     expect(outs).toHaveLength(1);
+    // By the time "保存成功" shows, the gallery copy and the works row are there.
+    expect(fs.readdirSync(host.real('/storage/gallery'))).toHaveLength(galleryBefore + 1);
+    const db = new Database(host.real('/data/databases/app_database.db_manager'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT url FROM FileBean').all()).toEqual([{ url: `/data/cache/${outs[0]}` }]);
+    } finally {
+      db.close();
+    }
     const info = probe(host.real(`/data/cache/${outs[0]}`));
     // Clip 0: 180 × 320 cropped square (180 × 180; uncropped the export would be 320 × 320); clip 1: 320 × 180.
     expect([info.width, info.height]).toEqual([320, 180]);
