@@ -205,6 +205,8 @@ export class VideoPlayerController {
       return;
     }
     if (el.parentNode !== view.box) view.box.appendChild(el);
+    // Only this view's style: what an earlier holder set (a transform, say) must not stay behind.
+    el.style.cssText = '';
     Object.assign(el.style, view.style);
   }
 
