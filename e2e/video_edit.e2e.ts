@@ -5,9 +5,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { framesShown, litShare } from './support/picture';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -19,6 +21,8 @@ const clips = [
   { name: 'l.mp4', size: '320x180', seconds: 3, age: 10 },
   { name: 's.mp4', size: '240x240', seconds: 2, age: 20 },
 ];
+// Of fractional length, so a trim in whole seconds would show in the exported length.
+const trimClip = { name: 'f.mp4', size: '320x180', seconds: 6.4, age: 30 };
 const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
 
 function probe(file: string): { width: number; height: number; duration: number; streams: string[] } {
@@ -32,11 +36,18 @@ function probe(file: string): { width: number; height: number; duration: number;
 const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
 const fn = (title: string) => page.locator(`[data-function="${title}"]`);
 const toastText = () => page.locator('[data-overlay="toast"]').last().innerText();
+const shownPreview = () => shown().locator('[data-testid=crop-grid-preview]');
+
+/** The clip shown has its video element with a current frame, and its preview is lit on screen. */
+async function expectPictureShown(): Promise<void> {
+  await expect.poll(() => framesShown(shownPreview()), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => litShare(page, shownPreview()), { timeout: 10_000 }).toBeGreaterThan(0.2);
+}
 
 beforeAll(async () => {
   host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   const now = Date.now() / 1000;
-  for (const c of clips) {
+  for (const c of [...clips, trimClip]) {
     const out = host.real(`/storage/gallery/${c.name}`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     execFileSync('ffmpeg', [
@@ -103,7 +114,8 @@ describe('clip editor', () => {
     expect(await page.locator('[data-route="/videoEdit"]').count()).toBe(1);
   });
 
-  it('the ratio-crop page lists its ratios and applies 1:1 to the clip', async () => {
+  it('the ratio-crop page lists its ratios and applies 1:1 to the clip, and the editor shows the picture again', async () => {
+    await expectPictureShown();
     await fn('比例裁剪').click();
     const crop = page.locator('[data-route="/videoCrop"]');
     await crop.getByText('选择视频保留区域').waitFor();
@@ -112,9 +124,10 @@ describe('clip editor', () => {
     await crop.locator('[data-ratio="1:1"]').click();
     await crop.locator('[data-bar-done]').click();
     await crop.waitFor({ state: 'detached' });
+    await expectPictureShown();
   });
 
-  it('the trim page shows the range of the clip at its speed, and close leaves it', async () => {
+  it('the trim page shows the range of the clip at its speed, and close leaves it with the picture shown again', async () => {
     await fn('裁剪片段').click();
     const trim = page.locator('[data-route="/videoSplit"]');
     await trim.locator('[data-testid=trim-slider]').waitFor();
@@ -122,6 +135,7 @@ describe('clip editor', () => {
     expect(await trim.locator('[data-trim-end]').innerText()).toBe('00:02');
     await trim.locator('[data-bar-close]').click();
     await trim.waitFor({ state: 'detached' });
+    await expectPictureShown();
   });
 
   it('full screen hides the bars and the first back only leaves it', async () => {
@@ -143,10 +157,19 @@ describe('clip editor', () => {
   });
 
   it('exports both clips into one MP4 at the largest clip width and height', async () => {
+    const galleryBefore = fs.readdirSync(host.real('/storage/gallery')).length;
     await page.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
-    await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-route="/exportSuccess"]').getByText('保存成功').waitFor({ timeout: 60_000 });
     const outs = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
     expect(outs).toHaveLength(1);
+    // By the time "保存成功" shows, the gallery copy and the works row are there.
+    expect(fs.readdirSync(host.real('/storage/gallery'))).toHaveLength(galleryBefore + 1);
+    const db = new Database(host.real('/data/databases/app_database.db_manager'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT url FROM FileBean').all()).toEqual([{ url: `/data/cache/${outs[0]}` }]);
+    } finally {
+      db.close();
+    }
     const info = probe(host.real(`/data/cache/${outs[0]}`));
     // Clip 0: 180 × 320 cropped square (180 × 180; uncropped the export would be 320 × 320); clip 1: 320 × 180.
     expect([info.width, info.height]).toEqual([320, 180]);
@@ -187,18 +210,112 @@ describe('single-function modes from the home tools', () => {
     await tab.locator('[data-route="/videoEdit"]').waitFor({ state: 'detached' });
   });
 
-  it('both buttons of the mirror panel toggle the mirror', async () => {
+  it('the mirror panel turns the mirror on with "开启翻转" and off with "关闭翻转", however often tapped', async () => {
     await openTool('视频翻转');
     const mirror = () => editorShown().locator('[data-mirror]').getAttribute('data-mirror');
     const route = tab.locator('[data-route="/videoEdit"]');
+    const lastToast = () => tab.locator('[data-overlay="toast"]').last().innerText();
     expect(await route.locator('[data-tool-panel="mirror"] [data-bar-title]').innerText()).toBe('视频翻转');
-    await route.locator('[data-panel-button="开启翻转"]').click();
-    await expect.poll(mirror).toBe('true');
-    await route.locator('[data-panel-button="开启翻转"]').click();
-    await expect.poll(mirror).toBe('false');
-    await route.locator('[data-panel-button="关闭翻转"]').click();
-    await expect.poll(mirror).toBe('true');
+    for (const [button, state, text] of [
+      ['关闭翻转', 'false', '关闭反转'],
+      ['开启翻转', 'true', '开启反转'],
+      ['开启翻转', 'true', '开启反转'],
+      ['关闭翻转', 'false', '关闭反转'],
+    ]) {
+      await route.locator(`[data-panel-button="${button}"]`).click();
+      await expect.poll(lastToast).toBe(text);
+      expect(await mirror()).toBe(state);
+    }
     await route.locator('[data-bar-close]').click();
     await route.waitFor({ state: 'detached' });
   });
+});
+
+describe('the trim page\'s handles and a reverse at speed', () => {
+  let tab: Page;
+  const route = () => tab.locator('[data-route="/videoEdit"]');
+  const tabShown = () => tab.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
+  const tabFn = (title: string) => route().locator(`[data-function="${title}"]`);
+  const shownVideo = () => tabShown().locator('[data-testid=crop-grid-preview] video');
+
+  /** From a fresh start of the app, so a test does not depend on where the one before it left off. */
+  async function openEditor(name: string): Promise<void> {
+    await tab.goto(host.url);
+    await tab.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+    await tab.getByText('开始剪辑').click();
+    const picker = tab.locator('[data-host-ui="media-picker"]');
+    // Run alone, this block is the first to ask for the storage permission.
+    const allow = tab.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
+    await expect.poll(async () => (await allow.isVisible()) || (await picker.isVisible())).toBe(true);
+    if (await allow.isVisible()) await allow.click();
+    await picker.locator(`[data-item-id="${itemId(name)}"]`).click();
+    await picker.getByRole('button', { name: '确定(1/9)' }).click();
+    await tabShown().locator('[data-duration]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => shownVideo().count()).toBe(1);
+  }
+
+  beforeAll(async () => {
+    tab = await browser.context.newPage();
+  });
+
+  it('a range set with the trim page\'s own handles is what the export lasts, to within two frames', async () => {
+    await openEditor(trimClip.name);
+    const seconds = await shownVideo().evaluate((v) => (v as HTMLVideoElement).duration);
+    await tabFn('裁剪片段').click();
+    const trim = tab.locator('[data-route="/videoSplit"]');
+    const slider = trim.locator('[data-testid=trim-slider]');
+    // Measured only once the page has finished sliding in.
+    await expect.poll(async () => (await trim.boundingBox())?.x).toBe(0);
+    await expect.poll(() => slider.getAttribute('data-window')).not.toBe('');
+    const [left, right] = (await slider.getAttribute('data-window'))!.split(',').map(Number);
+    const box = (await slider.boundingBox())!;
+    const y = box.y + 25;
+    const drag = async (from: number, by: number) => {
+      await tab.mouse.move(box.x + from, y);
+      await tab.mouse.down();
+      await tab.mouse.move(box.x + from + by / 2, y, { steps: 4 });
+      await tab.mouse.move(box.x + from + by, y, { steps: 4 });
+      await tab.mouse.up();
+    };
+    // The handles stand just outside the window: the left one before its left edge, the right one after its right.
+    await drag(left - 5, 57);
+    await drag(right + 5, -83);
+    expect(await slider.getAttribute('data-window')).toBe(`${(left + 57).toFixed(2)},${(right - 83).toFixed(2)}`);
+    await trim.locator('[data-bar-close]').click();
+    await trim.waitFor({ state: 'detached' });
+
+    const before = new Set(fs.readdirSync(host.real('/data/cache')));
+    await route().locator('[data-top-bar]').getByText('保存', { exact: true }).click();
+    await tab.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+    const out = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f) && !before.has(f));
+    expect(out).toHaveLength(1);
+    const video = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=duration', '-of', 'json', host.real(`/data/cache/${out[0]}`)], {
+        encoding: 'utf8',
+      }),
+    ) as { streams: Array<{ duration: string }> };
+    // The window spans the whole clip at first; the handles took 57 and 83 of its pixels off.
+    const kept = (seconds * (right - left - 57 - 83)) / (right - left);
+    expect(Math.abs(Number(video.streams[0].duration) - kept)).toBeLessThanOrEqual(2 / 30);
+  }, 90_000);
+
+  it('at 2.0X the reversed copy plays at 2.0X too', async () => {
+    await openEditor('p.mp4');
+    await tabFn('视频变速').click();
+    const sheet = tab.locator('[data-speed-sheet]');
+    await sheet.locator('[data-speed-chip="2.0X"]').click();
+    await sheet.locator('[data-bar-close]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
+    const working = await shownVideo().getAttribute('src');
+    await tabFn('视频倒放').click();
+    await expect.poll(() => shownVideo().getAttribute('src').catch(() => null), { timeout: 30_000 }).toMatch(/reverseRes_\d+\.mp4$/);
+    await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+    expect(await shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
+    // And back to the working copy, still at 2.0X.
+    await tabFn('视频倒放').click();
+    await expect.poll(() => shownVideo().getAttribute('src').catch(() => null), { timeout: 30_000 }).toBe(working);
+    await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+    expect(await shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
+  }, 90_000);
 });

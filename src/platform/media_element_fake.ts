@@ -10,6 +10,7 @@ export class FakeMediaElement {
   loop = false;
   volume = 1;
   playbackRate = 1;
+  defaultPlaybackRate = 1;
   videoWidth = 0;
   videoHeight = 0;
   readyState = 0;
@@ -39,7 +40,10 @@ export class FakeMediaElement {
     for (const fn of [...(this.handlers.get(type) ?? [])]) fn();
   }
 
-  load(): void {}
+  /** As a browser does, loading a source resets the rate to the default rate. */
+  load(): void {
+    this.playbackRate = this.defaultPlaybackRate;
+  }
 
   async play(): Promise<void> {
     if (this.refusePlay) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from './duration';
 import { FakeMediaElement } from './media_element_fake';
-import { VideoPlayerController, type VideoElementLike } from './video_player';
+import { VideoPlayerController, ViewerStack, type VideoElementLike } from './video_player';
 
 let el: FakeMediaElement;
 let frames: (() => void)[];
@@ -101,6 +101,18 @@ describe('VideoPlayerController', () => {
     await expect(controller.setPlaybackSpeed(0)).rejects.toThrow();
   });
 
+  it('keeps a speed set before the file is loaded, as the clip editor does for a new source', async () => {
+    const c = make();
+    await c.setPlaybackSpeed(2);
+    const init = c.initialize();
+    el.loaded(10, 320, 240);
+    await init;
+    expect(el.playbackRate).toBe(2);
+    // A later reload of the same element (as the browser does after a media error) starts at that speed too.
+    el.load();
+    expect(el.playbackRate).toBe(2);
+  });
+
   it('falls back to not playing when the browser refuses to play', async () => {
     controller = await initialized();
     el.refusePlay = 'NotAllowedError';
@@ -119,5 +131,25 @@ describe('VideoPlayerController', () => {
     await controller.seekTo(Duration.fromSeconds(1));
     expect(calls).toBe(0);
     await expect(controller.initialize()).rejects.toThrow();
+  });
+});
+
+describe('ViewerStack', () => {
+  // Each step adds (+) or removes (-) a view given as name@route.
+  it.each([
+    ['a page opened over the editor takes the picture, and gives it back when it closes', ['+editor@3', '+crop@5', '-crop@5'], 'editor'],
+    ['the page on top keeps it while a view below is mounted again', ['+editor@3', '+trim@6', '-editor@3', '+editor@3'], 'trim'],
+    ['of two views in one route the later holds it, the earlier gets it back', ['+a@2', '+b@2', '-b@2'], 'a'],
+    ['a view mounted again in the same route takes it over', ['+a@2', '+b@2', '+a@2'], 'a'],
+    ['a view outside any route ranks below every route', ['+harness@-1', '+page@1'], 'page'],
+    ['with every view gone nobody holds it', ['+editor@3', '+crop@5', '-editor@3', '-crop@5'], undefined],
+  ])('%s', (_, steps, expected) => {
+    const stack = new ViewerStack<string>();
+    for (const step of steps) {
+      const [name, rank] = step.slice(1).split('@');
+      if (step.startsWith('+')) stack.add(name, Number(rank));
+      else stack.remove(name);
+    }
+    expect(stack.top).toBe(expected);
   });
 });

@@ -2,7 +2,8 @@
 // controller shape (value snapshots with microsecond positions and change listeners). While playing, listeners run
 // on every animation frame, so a playhead drawn from `value.position` moves smoothly instead of jumping at the
 // element's ~4 Hz timeupdate.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRouteId } from '../framework';
 import { deviceFileUrl } from './bridge';
 import { Duration } from './duration';
 
@@ -57,6 +58,7 @@ export type VideoElementLike = Pick<
   | 'loop'
   | 'volume'
   | 'playbackRate'
+  | 'defaultPlaybackRate'
   | 'videoWidth'
   | 'videoHeight'
   | 'readyState'
@@ -107,6 +109,42 @@ function finiteSeconds(s: number): Duration {
 
 export type VideoPlayerListener = () => void;
 
+/**
+ * Which of the views showing one player holds its element (one element stands in one place only): the view in
+ * the topmost route, and of the views in one route the one shown last. When that view goes, the element moves
+ * back to the next one, so a page under a closed page shows its picture again.
+ */
+export class ViewerStack<T> {
+  private readonly entries: Array<{ view: T; rank: number; seq: number }> = [];
+  private seq = 0;
+
+  /** `rank` orders the views' routes (a later route lies above an earlier one). */
+  add(view: T, rank: number): void {
+    this.remove(view);
+    this.entries.push({ view, rank, seq: this.seq++ });
+  }
+
+  remove(view: T): void {
+    const at = this.entries.findIndex((e) => e.view === view);
+    if (at >= 0) this.entries.splice(at, 1);
+  }
+
+  /** The view that shows the element; undefined when none is left. */
+  get top(): T | undefined {
+    let best: { view: T; rank: number; seq: number } | undefined;
+    for (const e of this.entries) {
+      if (!best || e.rank > best.rank || (e.rank === best.rank && e.seq > best.seq)) best = e;
+    }
+    return best?.view;
+  }
+}
+
+/** A place on screen for the player's element, with the style the element takes there. */
+export interface VideoPlayerView {
+  readonly box: HTMLElement;
+  style: Partial<CSSStyleDeclaration>;
+}
+
 export class VideoPlayerController {
   private _value: VideoPlayerValue = uninitializedVideoValue;
   private readonly listeners = new Set<VideoPlayerListener>();
@@ -115,6 +153,7 @@ export class VideoPlayerController {
   private detachEvents: (() => void) | null = null;
   private initializing: Promise<void> | null = null;
   private disposed = false;
+  private readonly views = new ViewerStack<VideoPlayerView>();
 
   private constructor(
     readonly dataSource: string,
@@ -137,6 +176,38 @@ export class VideoPlayerController {
   /** The media element (after initialize); the view places it, callers may style or transform its box. */
   get element(): VideoElementLike | null {
     return this.el;
+  }
+
+  /**
+   * Shows the element in `view` while it is the top of the player's views (`rank`: the view's route); the
+   * returned function takes the view away again and hands the element to the next view.
+   */
+  showIn(view: VideoPlayerView, rank: number): () => void {
+    this.views.add(view, rank);
+    this.placeElement();
+    return () => {
+      this.views.remove(view);
+      this.placeElement();
+    };
+  }
+
+  /** Restyles the element when `view` holds it (its fit or style changed). */
+  restyle(view: VideoPlayerView): void {
+    if (this.views.top === view) this.placeElement();
+  }
+
+  private placeElement(): void {
+    const el = this.el;
+    if (!el || typeof HTMLElement === 'undefined' || !(el instanceof HTMLElement)) return;
+    const view = this.views.top;
+    if (!view) {
+      el.remove();
+      return;
+    }
+    if (el.parentNode !== view.box) view.box.appendChild(el);
+    // Only this view's style: what an earlier holder set (a transform, say) must not stay behind.
+    el.style.cssText = '';
+    Object.assign(el.style, view.style);
   }
 
   /** Current position read from the element itself (not the last snapshot). */
@@ -184,7 +255,8 @@ export class VideoPlayerController {
     this.el = el;
     el.loop = this._value.isLooping;
     el.volume = this._value.volume;
-    el.playbackRate = this._value.playbackSpeed;
+    // Loading a source resets playbackRate to defaultPlaybackRate, so a speed set before loading must be both.
+    this.applySpeed(el);
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const on = (type: string, fn: () => void) => {
@@ -203,6 +275,7 @@ export class VideoPlayerController {
       const ready = () => {
         if (settled) return;
         settled = true;
+        this.applySpeed(el);
         this.setValue({ ...readMeta(), isInitialized: true, position: finiteSeconds(el.currentTime) });
         resolve();
       };
@@ -313,8 +386,13 @@ export class VideoPlayerController {
   /** Playback rate (> 0); the browser keeps the pitch. */
   async setPlaybackSpeed(speed: number): Promise<void> {
     if (!Number.isFinite(speed) || speed <= 0) throw new VideoPlayerError(`播放速度须大于 0: ${speed}`, 'badSpeed');
-    if (this.el) this.el.playbackRate = speed;
     this.setValue({ playbackSpeed: speed });
+    if (this.el) this.applySpeed(this.el);
+  }
+
+  private applySpeed(el: VideoElementLike): void {
+    el.defaultPlaybackRate = this._value.playbackSpeed;
+    el.playbackRate = this._value.playbackSpeed;
   }
 
   /** Stops and releases the element; later calls do nothing. */
@@ -362,27 +440,41 @@ export interface VideoPlayerProps {
 }
 
 /**
- * Shows the controller's element filling this box. One element can stand in one place only: when two views show
- * the same controller, the one mounted last shows it.
+ * Shows the controller's element filling this box. When several views show the same controller, the one in the
+ * topmost route holds the element (of one route, the one mounted last); the others get it back when it goes.
  */
 export function VideoPlayer({ controller, fit = 'contain', style, className, videoStyle }: VideoPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const value = useVideoPlayerValue(controller);
-  const el = value.isInitialized ? (controller.element as HTMLVideoElement | null) : null;
+  const routeId = useRouteId();
+  const hasElement = value.isInitialized && controller.element !== null;
+  const view = useRef<VideoPlayerView | null>(null);
+  const elementStyle = useMemo<Partial<CSSStyleDeclaration>>(
+    () => ({ display: 'block', width: '100%', height: '100%', objectFit: fit, ...(videoStyle as Partial<CSSStyleDeclaration>) }),
+    [fit, videoStyle],
+  );
 
-  useEffect(() => {
+  // Layout effects, so the element is back in the page before the browser could pause it for being detached.
+  useLayoutEffect(() => {
     const host = box.current;
-    if (!host || !el || !(el instanceof HTMLElement)) return;
-    host.appendChild(el);
+    if (!host || !hasElement) return;
+    const v: VideoPlayerView = { box: host, style: elementStyle };
+    view.current = v;
+    const release = controller.showIn(v, routeId ?? -1);
     return () => {
-      if (el.parentNode === host) host.removeChild(el);
+      view.current = null;
+      release();
     };
-  }, [el]);
+    // The style is applied by the effect below; a new style must not re-rank the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, hasElement, routeId]);
 
-  useEffect(() => {
-    if (!el || !(el instanceof HTMLElement)) return;
-    Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: fit, ...videoStyle });
-  }, [el, fit, videoStyle]);
+  useLayoutEffect(() => {
+    const v = view.current;
+    if (!v || v.style === elementStyle) return;
+    v.style = elementStyle;
+    controller.restyle(v);
+  }, [controller, elementStyle]);
 
   return <div ref={box} className={className} style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }} />;
 }

@@ -356,7 +356,7 @@ describe('export', () => {
     expect(text).toContain(' -r 60 -vsync cfr -video_track_timescale 65535 -s 1080x1920 ');
   });
 
-  it('on success saves the file, returns to the main page and opens the success page', async () => {
+  it('on success saves the file and writes its row, then returns to the main page and opens the success page', async () => {
     const logic = await editor([[4, 4]]);
     const db = vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
     const [, onComplete, , onStatistics] = await exportOnce(logic);
@@ -366,10 +366,23 @@ describe('export', () => {
     expect(update).toHaveBeenCalledWith([ID_EXPORT_PROGRESS]);
     onComplete(session(ReturnCode.SUCCESS));
     const out = '/data/cache/outPath_1000.mp4';
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: out }));
     expect(saveFile).toHaveBeenCalledWith(out);
-    expect(vi.mocked(navigator.popUntil).mock.calls[0][0]).toBeTypeOf('function');
-    expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: out });
     expect(db).toHaveBeenCalledWith(out);
+    expect(vi.mocked(navigator.popUntil).mock.calls[0][0]).toBeTypeOf('function');
+    const successAt = vi.mocked(navigator.push).mock.invocationCallOrder.at(-1)!;
+    expect(saveFile.mock.invocationCallOrder[0]).toBeLessThan(successAt);
+    expect(db.mock.invocationCallOrder[0]).toBeLessThan(successAt);
+  });
+
+  it('a works row that cannot be written shows the failure and goes back to the editor instead of the success page', async () => {
+    const logic = await editor([[4, 4]]);
+    vi.spyOn(logic, 'addFileToDB').mockRejectedValue(new Error('fileNotFound'));
+    const [, onComplete] = await exportOnce(logic);
+    onComplete(session(ReturnCode.SUCCESS));
+    await vi.waitFor(() => expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit'));
+    expect(toast).toHaveBeenCalledWith('保存失败');
+    expect(navigator.push).not.toHaveBeenCalledWith('/exportSuccess', expect.anything());
   });
 
   it('a cancelled or failing run shows its toast and goes back to the editor', async () => {

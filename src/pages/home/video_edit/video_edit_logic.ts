@@ -9,7 +9,6 @@ import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
@@ -17,7 +16,6 @@ import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
 import { VideoEditorController, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
 import { kAppThemeColor } from '../../../style/style';
-import { isMainRoute } from '../../../utils/navigation';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
@@ -34,6 +32,7 @@ import {
   type MergeClip,
   type PixelSize,
 } from './merge_command';
+import { finishExport } from './export_success/finish_export';
 import { addFileToDB } from './export_success/works_record';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
@@ -320,10 +319,11 @@ export class KxVideoEditLogic extends AdBaseController {
     }
   }
 
-  doClickMirror(): void {
+  /** Switches the mirror over, or with `on` turns it on or off; the toast tells what is now true. */
+  doClickMirror(on?: boolean): void {
     const controller = this.currentClip?.controller;
     if (!controller) return;
-    controller.onChangeMirror();
+    if (on === undefined || controller.isMirror !== on) controller.onChangeMirror();
     toast(controller.isMirror ? TOAST_MIRROR_ON : TOAST_MIRROR_OFF);
   }
 
@@ -351,10 +351,12 @@ export class KxVideoEditLogic extends AdBaseController {
     }
   }
 
-  async doClickReverse(): Promise<void> {
+  /** Swaps the clip between its working and its reversed copy, or with `on` makes it play reversed or forward. */
+  async doClickReverse(on?: boolean): Promise<void> {
     const clip = this.currentClip;
     const controller = clip?.controller;
     if (!clip || !controller) return;
+    if (on !== undefined && clip.isReverse === on) return;
     await controller.video.pause().catch(() => undefined);
     if (controller.videoDuration.inSeconds > MAX_REVERSE_SECONDS) {
       toast(TOAST_TOO_LONG_TO_REVERSE);
@@ -567,10 +569,9 @@ export class KxVideoEditLogic extends AdBaseController {
       command,
       (session) => {
         if (ReturnCode.isSuccess(session.getReturnCode())) {
-          void Gallery.saveFile(out);
-          navigator.popUntil(isMainRoute);
-          void navigator.push('/exportSuccess', { videoPath: out });
-          void this.addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
+          void finishExport(out, (path) => this.addFileToDB(path)).then((done) => {
+            if (!done) navigator.popUntil('/videoEdit');
+          });
         } else {
           toast(TOAST_EXPORT_FAILED);
           navigator.popUntil('/videoEdit');

@@ -344,15 +344,15 @@ function BottomBar({ logic, title }: { logic: KxVideoEditLogic; title: string })
   );
 }
 
-const PANEL_BUTTONS: Readonly<Record<'mirror' | 'rotate' | 'reverse', ReadonlyArray<{ label: string; image: string }>>> = {
+const PANEL_BUTTONS: Readonly<Record<'mirror' | 'rotate' | 'reverse', ReadonlyArray<{ label: string; image: string; on?: boolean }>>> = {
   mirror: [
-    { label: '开启翻转', image: 'video_editer_mirror_on.png' },
-    { label: '关闭翻转', image: 'video_editer_mirror_off.png' },
+    { label: '开启翻转', image: 'video_editer_mirror_on.png', on: true },
+    { label: '关闭翻转', image: 'video_editer_mirror_off.png', on: false },
   ],
   rotate: [{ label: '视频旋转', image: 'sorvik_rotate.png' }],
   reverse: [
-    { label: '开启倒放', image: 'video_editer_mirror_on.png' },
-    { label: '关闭倒放', image: 'video_editer_mirror_off.png' },
+    { label: '开启倒放', image: 'video_editer_mirror_on.png', on: true },
+    { label: '关闭倒放', image: 'video_editer_mirror_off.png', on: false },
   ],
 };
 
@@ -364,7 +364,7 @@ function SingleFunctionPanel({ logic, panel }: { logic: KxVideoEditLogic; panel:
           key={b.label}
           role="button"
           data-panel-button={b.label}
-          onClick={() => void runPanelEntry(logic, panel)}
+          onClick={() => void runPanelEntry(logic, panel, b.on)}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginLeft: i === 0 ? 0 : w(100), cursor: 'pointer' }}
         >
           <UIImage assetName={b.image} width={w(72)} height={w(26)} fit="contain" />

@@ -121,7 +121,40 @@ describe('tool area', () => {
     expect(toolAreaFor(mode)).toEqual(area);
   });
 
-  it('both mirror buttons toggle, and every rotate tap adds a quarter turn with the clip size swapped', async () => {
+  // Taps of "开启翻转" (true) and "关闭翻转" (false): the mirror after them and the toast of each tap.
+  it.each([
+    [[true], true, ['开启反转']],
+    [[true, true], true, ['开启反转', '开启反转']],
+    [[false], false, ['关闭反转']],
+    [[true, false], false, ['开启反转', '关闭反转']],
+    [[true, false, false, true], true, ['开启反转', '关闭反转', '关闭反转', '开启反转']],
+  ])('mirror panel taps %j leave the mirror %s with the toasts %j', async (taps, mirrored, toasts) => {
+    const logic = await editor(1);
+    for (const on of taps) await runPanelEntry(logic, 'mirror', on);
+    expect(logic.clips[0].controller!.isMirror).toBe(mirrored);
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(toasts);
+  });
+
+  // Taps of "开启倒放" (true) and "关闭倒放" (false) on a clip whose reversed copy exists already.
+  it.each([
+    [[false], false, ['c0']],
+    [[true], true, ['rev']],
+    [[true, true], true, ['rev', 'rev']],
+    [[true, false, false], false, ['rev', 'c0', 'c0']],
+  ])('reverse panel taps %j leave the clip reversed %s, playing %j after each tap', async (taps, reversed, played) => {
+    const logic = await editor(1);
+    const clip = logic.clips[0];
+    clip.reversePath = '/data/cache/rev.mp4';
+    const files: string[] = [];
+    for (const on of taps) {
+      await runPanelEntry(logic, 'reverse', on);
+      files.push(clip.controller!.file.path);
+    }
+    expect(clip.isReverse).toBe(reversed);
+    expect(files).toEqual(played.map((name) => `/data/cache/${name}.mp4`));
+  });
+
+  it('the function grid entry toggles the mirror, and every rotate tap adds a quarter turn with the clip size swapped', async () => {
     const logic = await editor(1);
     const c = logic.clips[0].controller!;
     await runPanelEntry(logic, 'mirror');

@@ -82,8 +82,14 @@ export function toolAreaFor(mode: VideoEditType): ToolArea {
 /** The panels' buttons run these entries of the default function grid. */
 export const PANEL_ENTRY: Readonly<Record<'mirror' | 'rotate' | 'reverse', number>> = { mirror: 2, rotate: 3, reverse: 5 };
 
-export function runPanelEntry(logic: KxVideoEditLogic, panel: 'mirror' | 'rotate' | 'reverse'): Promise<void> {
-  return logic.doClickFunctionItem(defaultFunctionItems()[PANEL_ENTRY[panel]]);
+/**
+ * A panel button. The rotate button adds a quarter turn; the mirror and reverse panels' buttons set their state:
+ * `on` true for "开启…", false for "关闭…".
+ */
+export async function runPanelEntry(logic: KxVideoEditLogic, panel: 'mirror' | 'rotate' | 'reverse', on?: boolean): Promise<void> {
+  if (panel === 'mirror' && on !== undefined) logic.doClickMirror(on);
+  else if (panel === 'reverse' && on !== undefined) await logic.doClickReverse(on);
+  else await logic.doClickFunctionItem(defaultFunctionItems()[PANEL_ENTRY[panel]]);
 }
 
 /** A chip of the speed panel: one speed text for the editor, the factor on the clip shown. */

@@ -210,9 +210,9 @@ describe('export', () => {
     expect(saveFile).not.toHaveBeenCalled();
 
     onComplete(session(0));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1234.mp4' }));
     expect(saveFile).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
     expect(popUntil).toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1234.mp4' });
     expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
   });
 });

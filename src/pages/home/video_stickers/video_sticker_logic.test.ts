@@ -264,9 +264,9 @@ describe('export', () => {
     await logic.doClickExport();
     const [, onComplete] = ffmpeg.executeAsync.mock.calls[0] as Handlers;
     onComplete(session(0));
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1000.mp4' }));
     expect(saveFile).toHaveBeenCalledWith('/data/cache/outPath_1000.mp4');
     expect(navigator.popUntil).toHaveBeenCalled();
-    expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1000.mp4' });
     expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1000.mp4');
   });
 

@@ -1,14 +1,12 @@
 // The one export run of the sticker, set-cover and picture-in-picture editors: behind "/exportNewProgress", into the
-// gallery, the success page and the works record.
+// gallery and the works record, then the success page.
 import { navigator, registry, toast } from '../../../../framework';
 import type { FFmpegCommand } from '../../../../platform/ffmpeg/command';
 import { FFmpegKit, ReturnCode } from '../../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../../platform/gallery';
 import { VideoFFmpegVideoEditorConfig } from '../../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
-import { isMainRoute } from '../../../../utils/navigation';
-import { addFileToDB } from '../export_success/works_record';
+import { finishExport } from '../export_success/finish_export';
 import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from './export_progress_logic';
 
 export const TOAST_EXPORT_FAILED = '导出失败';
@@ -56,10 +54,8 @@ export async function runNewProgressExport(
     command,
     (session) => {
       if (ReturnCode.isSuccess(session.getReturnCode())) {
-        void Gallery.saveFile(out);
-        navigator.popUntil(isMainRoute);
-        void navigator.push('/exportSuccess', { videoPath: out });
-        void addFileToDB(out).catch((e: unknown) => console.log('保存作品失败', e));
+        // A failed save shows its own message and, like a failed run, leaves the progress page open.
+        void finishExport(out);
       } else {
         toast(TOAST_EXPORT_FAILED);
       }
