@@ -1,6 +1,5 @@
 // The mine tab and its pages as a user meets them: the signed-out header, customer service, feedback to the
 // stand-in API server, the about page, and sign-out and account deletion from the account dialog.
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../server/app';
 import { readEnvValue } from '../server/env_file';
+import { issueOneClickToken } from '../host/plugins/one_click_login';
 import { sign } from '../server/sign';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
 const secret = readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
+const oneClickTokenKey = 'mine-e2e-one-click-key';
 let browser: LaunchedBrowser;
 let api: ApiServer;
 let host: TestHost;
@@ -29,7 +30,7 @@ async function post(apiPath: string, body: Record<string, unknown>, token = '') 
 
 /** Signs a user in on the server and stores the token and the record as the app keeps them. */
 async function storeSignedInUser(mobile: string): Promise<string> {
-  const login = await post('/login/aliMobileLogin', { accessToken: `onekey-${mobile}-${randomUUID()}`, realChannel: 'e2e' });
+  const login = await post('/login/aliMobileLogin', { accessToken: issueOneClickToken(oneClickTokenKey, mobile, Date.now()), realChannel: 'e2e' });
   const token = login.data!.token as string;
   const record = (await post('/user/centerInfo', {}, token)).data!;
   await host.call('preferences', 'set', { key: 'token', value: JSON.stringify(token) });
@@ -57,7 +58,7 @@ const toastText = (page: Page, text: string) => page.getByText(text, { exact: tr
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
-  api = await startApiServer({ port: 0, dbPath: path.join(dir, 'users.db'), signSecret: secret, quiet: true, onSmsCode: () => {} });
+  api = await startApiServer({ port: 0, dbPath: path.join(dir, 'users.db'), signSecret: secret, oneClickTokenKey, quiet: true, onSmsCode: () => {} });
   host = await startTestHost({ settings: { apiTarget: api.url, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
   browser = await launchBrowser();
