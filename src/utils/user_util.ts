@@ -48,6 +48,11 @@ export class UserUtil {
   static wechatClient: WeChatClient | undefined;
   static onLoginSuccess: (() => void) | undefined;
   static onLoginError: (() => void) | undefined;
+  /**
+   * The state of the authorisation request now waiting for WeChat's answer: random per request, so only the answer
+   * to this app's own request signs in; none while no WeChat login is pending.
+   */
+  static wechatState: string | undefined;
   private static instance: UserUtil | undefined;
 
   private constructor() {
@@ -145,12 +150,21 @@ export class UserUtil {
       loading.showError('请先安装微信');
       return;
     }
-    const asked = await client.sendAuth({ scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false }).catch(() => false);
-    if (!asked) console.log('微信授权请求未发出');
+    const state = crypto.randomUUID();
+    UserUtil.wechatState = state;
+    const asked = await client.sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false }).catch(() => false);
+    if (asked) return;
+    console.log('微信授权请求未发出');
+    if (UserUtil.wechatState === state) UserUtil.wechatState = undefined;
   }
 
   static async handWeChatEvent(response: WeChatResponse): Promise<void> {
     if (response.type !== 'auth') return;
+    if (UserUtil.wechatState === undefined || response.state !== UserUtil.wechatState) {
+      console.log('忽略不是本次登录请求的微信授权回应');
+      return;
+    }
+    UserUtil.wechatState = undefined;
     if (response.errCode === WeChatErrCode.ok && response.code) {
       const code = response.code;
       CurrentLimitingUtil.throttle(() => void UserUtil.loginWithWeChatCode(code));
