@@ -169,17 +169,19 @@ describe('UserUtil record refresh', () => {
     expect(navigator.currentRoute).toBe('/LoginForCodePage');
   });
 
-  it('signing out closes what is over the main page and clears the record and the token', async () => {
+  it('signing out closes what is over the main page, clears the record and the token, then redraws the account', async () => {
     const { main, redraws } = mainLogic();
     main.userInfo = record();
     await UserUtil.setToken('tok-1');
     await UserUtil.saveUserIfoModel(record());
     void navigator.showDialog(page);
+    // What a view redrawing on "userInfo" reads at that moment.
+    const seen: unknown[] = [];
+    redraws.mockImplementation(() => seen.push([UserUtil.hasToken(), UserUtil.getUserInfoModel(), main.userInfo]));
     UserUtil.signOut();
+    expect(seen).toEqual([[false, undefined, undefined]]);
     await settle();
     expect(navigator.routeList.map((r) => r.name)).toEqual(['/main']);
-    expect(main.userInfo).toBeUndefined();
-    expect(redraws).toHaveBeenCalled();
     expect([UserUtil.hasToken(), UserUtil.getUserInfoModel(), stored[kUserInfo]]).toEqual([false, undefined, undefined]);
   });
 });

@@ -120,13 +120,16 @@ export class UserUtil {
     return Promise.resolve();
   }
 
-  /** Signing out: back to the main page, the record and the token gone, feed ads decided again. */
+  /**
+   * Signing out: back to the main page, the record and the token gone, then the account views redrawn (they read
+   * the stored token and record, which are gone at once though not yet written), feed ads decided again.
+   */
   static signOut(): void {
     navigator.popUntil(isMainRoute);
-    const main = registry.tryFind(KxMainLogic);
-    if (main) refreshMain(main, undefined);
     void write(() => preferences.remove(kUserInfo));
     void UserUtil.setToken('');
+    const main = registry.tryFind(KxMainLogic);
+    if (main) refreshMain(main, undefined);
     recheckFeedAd(main);
   }
 
