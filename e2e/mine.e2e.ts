@@ -108,6 +108,9 @@ describe('mine tab, signed out', () => {
     await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('0/500');
     await feedback.getByText('提交', { exact: true }).click();
     await toastText(page, '请输入反馈的问题或建议');
+    // Three emoji families and a letter with two accents: four characters, as the field's limit counts them.
+    await feedback.locator('[data-feedback-content]').fill('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(3) + 'e\u0301\u0323');
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('4/500');
     await feedback.locator('[data-feedback-content]').fill('导出卡住了');
     expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('5/500');
     await feedback.getByText('提交', { exact: true }).click();
