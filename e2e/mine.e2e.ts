@@ -99,6 +99,8 @@ describe('mine tab, signed out', () => {
     await dialog.getByText('复制QQ号码并添加').click();
     await dialog.waitFor({ state: 'detached' });
     await toastText(page, '客服QQ: 800012345\n已复制成功');
+    // Shown on two lines, as the text has them.
+    expect(await page.locator('[data-overlay="toast"]').innerText()).toBe('客服QQ: 800012345\n已复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('800012345');
   });
 
