@@ -127,6 +127,21 @@ describe('mine tab, signed out', () => {
     expect(await page.locator('[data-page="mine"]').isVisible()).toBe(true);
   });
 
+  it('tells the user when the feedback is too long for the server, and keeps the page', async () => {
+    await tile(page, '意见反馈').click();
+    const feedback = page.locator('[data-page="feedback"]');
+    // Within the field's 500 characters, yet more than the server takes (64 KiB): 480 letters with 70 accents each.
+    await feedback.locator('[data-feedback-content]').fill(`e${'\u0301'.repeat(70)}`.repeat(480));
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('480/500');
+    await feedback.locator('[data-feedback-contact]').fill('qq 12345');
+    await feedback.getByText('提交', { exact: true }).click();
+    await page.locator('[data-dialog="confirm"]').getByText('确定', { exact: true }).click();
+    await page.locator('[data-overlay="loading"]').getByText('提交的内容过长，请删减后再试').waitFor();
+    expect(await feedback.isVisible()).toBe(true);
+    await feedback.getByRole('button', { name: '返回' }).click();
+    await feedback.waitFor({ state: 'detached' });
+  });
+
   it('shows the version and the channel on the about page', async () => {
     await tile(page, '关于我们').click();
     const about = page.locator('[data-page="about-us"]');
