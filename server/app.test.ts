@@ -235,10 +235,21 @@ describe('WeChat and one-click logins', () => {
     expect(await login('/login/wechatLogin', { code: c1 })).toMatchObject({ code: 400, msg: '微信授权码已使用' });
   });
 
-  it('signs a one-click token in as the number it was signed for, once', async () => {
+  it('signs a one-click token in as the number it was signed for, once, however it is spelt', async () => {
     const token = oneClickToken('13700000001');
     expect(await login('/login/aliMobileLogin', { accessToken: token })).toMatchObject({ code: 200, data: { mobile: '13700000001' } });
     expect(await login('/login/aliMobileLogin', { accessToken: token })).toMatchObject({ code: 400, msg: '一键登录令牌已使用' });
+    // The signature's last character carries two spare bits: another letter there decodes to the same bytes.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respelt = token.slice(0, -1) + alphabet[alphabet.indexOf(token.at(-1)!) ^ 1];
+    expect(await login('/login/aliMobileLogin', { accessToken: respelt })).toMatchObject({ code: 400, data: null });
+    // The same nonce signed again is the same token.
+    const [, body] = token.split('.');
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    expect(await login('/login/aliMobileLogin', { accessToken: signedToken({ ...payload, expiresAt: clock + 60_000 }) })).toMatchObject({
+      code: 400,
+      msg: '一键登录令牌已使用',
+    });
   });
 
   /** A token of the device's for 13700000009 whose payload was rewritten to name another number. */

@@ -135,7 +135,7 @@ function handlers(options: ApiServerOptions, store: UserStore, smsCode: (mobile:
       const checked = checkOneClickToken(options.oneClickTokenKey, accessToken, now());
       if (checked === 'invalid') throw new Refusal(400, '一键登录令牌无效');
       if (checked === 'expired') throw new Refusal(400, '一键登录令牌已过期');
-      if (!store.useLoginCode(accessToken)) throw new Refusal(400, '一键登录令牌已使用');
+      if (!store.useLoginCode(`onekey:${checked.nonce}`)) throw new Refusal(400, '一键登录令牌已使用');
       return ok(loginData(store, store.findOrCreateByMobile(checked.mobile)));
     },
     '/feedback/submit': (body, authorization) => {

@@ -6,9 +6,12 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 const MOBILE = /^1\d{10}$/;
 
-export type OneClickCheck = { mobile: string } | 'invalid' | 'expired';
+export type OneClickCheck = { mobile: string; nonce: string } | 'invalid' | 'expired';
 
-/** The number a token was issued for, when its signature holds and it has not expired. */
+/**
+ * The number a token was issued for and its nonce (which makes it one token, whatever its spelling), when its
+ * signature holds and it has not expired.
+ */
 export function checkOneClickToken(key: string, token: string, now: number): OneClickCheck {
   const parts = token.split('.');
   if (key === '' || parts.length !== 3 || parts[0] !== 'onekey') return 'invalid';
@@ -16,14 +19,18 @@ export function checkOneClickToken(key: string, token: string, now: number): One
   const given = Buffer.from(signature, 'base64url');
   const expected = createHmac('sha256', key).update(`onekey.${payload}`, 'utf8').digest();
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
+  // Several spellings decode to the same bytes (the last character's spare bits); only the issued one counts.
+  if (given.toString('base64url') !== signature) return 'invalid';
   let fields: unknown;
   try {
     fields = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
   } catch {
     return 'invalid';
   }
-  const { mobile, expiresAt } = (typeof fields === 'object' && fields !== null ? fields : {}) as Record<string, unknown>;
-  if (typeof mobile !== 'string' || !MOBILE.test(mobile) || typeof expiresAt !== 'number') return 'invalid';
+  const { mobile, nonce, expiresAt } = (typeof fields === 'object' && fields !== null ? fields : {}) as Record<string, unknown>;
+  if (typeof mobile !== 'string' || !MOBILE.test(mobile) || typeof nonce !== 'string' || nonce === '' || typeof expiresAt !== 'number') {
+    return 'invalid';
+  }
   if (now >= expiresAt) return 'expired';
-  return { mobile };
+  return { mobile, nonce };
 }

@@ -179,7 +179,7 @@ export class UserStore {
     this.db.prepare('DELETE FROM sms_wrong_guesses WHERE guessed_at <= ?').run(before);
   }
 
-  /** Marks a one-shot login code (WeChat code, one-click token) as used; false when it was used before. */
+  /** Marks a one-shot login code (WeChat code, one-click token's nonce) as used; false when it was used before. */
   useLoginCode(code: string): boolean {
     const r = this.db.prepare('INSERT OR IGNORE INTO used_login_codes (code_hash, used_at) VALUES (?, ?)').run(digest(code), this.now());
     return r.changes === 1;

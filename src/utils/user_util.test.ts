@@ -238,7 +238,7 @@ describe('UserUtil WeChat login', () => {
   });
 
   /** Starts a WeChat login and yields the state its authorisation request carries. */
-  async function asked(options: Parameters<InstanceType<typeof UserUtil>['onLoginWechat']>[0] = {}): Promise<string> {
+  async function asked(options: Parameters<ReturnType<typeof UserUtil.getInstance>['onLoginWechat']>[0] = {}): Promise<string> {
     await UserUtil.getInstance().onLoginWechat(options);
     return requests.at(-1)!.state;
   }
