@@ -5,13 +5,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApiServer, type ApiServer } from '../server/app';
+import { issueOneClickToken } from '../host/plugins/one_click_login';
 import { ReqEmpty, RespCenterInfo, RespCommonLogin } from '../src/generated_code/swagger_models';
 import { ApiService } from '../src/net/api_service';
+import { REQUEST_TOO_LARGE_TEXT } from '../src/net/core/error_response_converter';
 import { configureApi, resetApiConfiguration, type DeviceValues } from '../src/net/core/api_environment';
 import type { FetchFunction } from '../src/net/core/http_client';
 import { setNetLogSink } from '../src/net/core/net_log';
+import { startTestHost, type TestHost } from './support/host';
 
 const SECRET = 'e2e0secret42';
+const ONE_CLICK_KEY = 'e2e-one-click-key';
+const oneClickToken = (mobile: string) => issueOneClickToken(ONE_CLICK_KEY, mobile, Date.now());
 let server: ApiServer;
 let dir: string;
 const smsCodes = new Map<string, string>();
@@ -31,9 +36,9 @@ const device: DeviceValues = {
   getOAID: async () => 'oaid-9',
 };
 
-function wire(signSecret = SECRET, deviceValues = device) {
+function wire(signSecret = SECRET, deviceValues = device, apiBaseUrl = () => server.apiBaseUrl) {
   configureApi({
-    settings: () => ({ apiBaseUrl: server.apiBaseUrl, signSecret, passwordSalt: 'Salt-123' }),
+    settings: () => ({ apiBaseUrl: apiBaseUrl(), signSecret, passwordSalt: 'Salt-123' }),
     headerValues: {
       currentChannel: () => '003',
       appClient: () => 'pemo',
@@ -52,6 +57,7 @@ beforeAll(async () => {
     port: 0,
     dbPath: path.join(dir, 'users.db'),
     signSecret: SECRET,
+    oneClickTokenKey: ONE_CLICK_KEY,
     quiet: true,
     onSmsCode: (mobile, code) => smsCodes.set(mobile, code),
   });
@@ -107,7 +113,7 @@ describe('ApiService against the stand-in server', () => {
   });
 
   it('one-click login signs in the mobile of the token', async () => {
-    const login = await ApiService.loginForAli(`onekey-13900001111-${randomUUID()}`);
+    const login = await ApiService.loginForAli(oneClickToken('13900001111'));
     expect(login).toMatchObject({ mobile: '13900001111' });
     token = login!.token!;
     expect(await ApiService.getUserCenter()).toMatchObject({ mobile: '13900001111' });
@@ -127,13 +133,13 @@ describe('ApiService against the stand-in server', () => {
 
   it('device values the bridge does not answer go as empty texts', async () => {
     wire(SECRET, { ...device, getModel: async () => null, getOAID: async () => undefined });
-    expect(await ApiService.loginForAli(`onekey-13900002222-${randomUUID()}`)).not.toBeNull();
+    expect(await ApiService.loginForAli(oneClickToken('13900002222'))).not.toBeNull();
     expect(JSON.parse(sent[0].body!)).toMatchObject({ model: '', oaid: '' });
   });
 
   it('a failing bridge query fails the login without a request', async () => {
     wire(SECRET, { ...device, getOAID: () => Promise.reject(new Error('bridge gone')) });
-    expect(await ApiService.loginForAli(`onekey-13900003333-${randomUUID()}`)).toBeNull();
+    expect(await ApiService.loginForAli(oneClickToken('13900003333'))).toBeNull();
     expect(sent).toEqual([]);
     expect(logged).toContain('AppHttpClient request exception Error: bridge gone');
   });
@@ -142,5 +148,25 @@ describe('ApiService against the stand-in server', () => {
     configureApi({ settings: () => ({ apiBaseUrl: 'http://127.0.0.1:9/api', signSecret: SECRET, passwordSalt: 'x' }) });
     expect(await ApiService.getUserCenter()).toBeNull();
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a request over the server limit of 64 KiB', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost({ settings: { apiTarget: server.url, seed: false } });
+  });
+  afterAll(() => host.close());
+
+  it.each([
+    ['directly', () => server.apiBaseUrl],
+    ["through the device host's /api proxy", () => `${host.url}/api`],
+  ])('is answered with HTTP 413 %s, and the user told why', async (_name, base) => {
+    wire(SECRET, device, base);
+    // One user-perceived character, so the feedback field lets it through: a letter with 40000 accents.
+    const content = `e${'\u0301'.repeat(40_000)}`;
+    expect(await ApiService.submitFeedback('qq 1', content)).toBeNull();
+    expect(logged).toContain('AppHttpClient request exception ResponseException: RespExpType.httpErr');
+    expect(shown).toEqual([REQUEST_TOO_LARGE_TEXT]);
   });
 });

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../server/app';
 import { readEnvValue } from '../server/env_file';
-import type { DeepPartial, HostSettings } from '../host/settings';
+import { defaultSettings, type DeepPartial, type HostSettings } from '../host/settings';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -22,7 +22,15 @@ beforeAll(async () => {
   apiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'login-api-'));
   // The production build signs with its own build setting; the server must check against the same one.
   const signSecret = process.env.VITE_SIGN_SECRET ?? readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
-  api = await startApiServer({ port: 0, dbPath: path.join(apiDir, 'users.db'), signSecret, quiet: true, onSmsCode: (m, c) => smsCodes.set(m, c) });
+  // The test hosts keep the default one-click key, which the server checks the one-click tokens against.
+  api = await startApiServer({
+    port: 0,
+    dbPath: path.join(apiDir, 'users.db'),
+    signSecret,
+    oneClickTokenKey: defaultSettings().login.oneClickTokenKey,
+    quiet: true,
+    onSmsCode: (m, c) => smsCodes.set(m, c),
+  });
   browser = await launchBrowser();
 });
 

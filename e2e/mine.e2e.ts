@@ -1,6 +1,5 @@
 // The mine tab and its pages as a user meets them: the signed-out header, customer service, feedback to the
 // stand-in API server, the about page, and sign-out and account deletion from the account dialog.
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../server/app';
 import { readEnvValue } from '../server/env_file';
+import { issueOneClickToken } from '../host/plugins/one_click_login';
 import { sign } from '../server/sign';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
 const secret = readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
+const oneClickTokenKey = 'mine-e2e-one-click-key';
 let browser: LaunchedBrowser;
 let api: ApiServer;
 let host: TestHost;
@@ -29,7 +30,7 @@ async function post(apiPath: string, body: Record<string, unknown>, token = '') 
 
 /** Signs a user in on the server and stores the token and the record as the app keeps them. */
 async function storeSignedInUser(mobile: string): Promise<string> {
-  const login = await post('/login/aliMobileLogin', { accessToken: `onekey-${mobile}-${randomUUID()}`, realChannel: 'e2e' });
+  const login = await post('/login/aliMobileLogin', { accessToken: issueOneClickToken(oneClickTokenKey, mobile, Date.now()), realChannel: 'e2e' });
   const token = login.data!.token as string;
   const record = (await post('/user/centerInfo', {}, token)).data!;
   await host.call('preferences', 'set', { key: 'token', value: JSON.stringify(token) });
@@ -57,7 +58,7 @@ const toastText = (page: Page, text: string) => page.getByText(text, { exact: tr
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
-  api = await startApiServer({ port: 0, dbPath: path.join(dir, 'users.db'), signSecret: secret, quiet: true, onSmsCode: () => {} });
+  api = await startApiServer({ port: 0, dbPath: path.join(dir, 'users.db'), signSecret: secret, oneClickTokenKey, quiet: true, onSmsCode: () => {} });
   host = await startTestHost({ settings: { apiTarget: api.url, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
   browser = await launchBrowser();
@@ -98,6 +99,8 @@ describe('mine tab, signed out', () => {
     await dialog.getByText('复制QQ号码并添加').click();
     await dialog.waitFor({ state: 'detached' });
     await toastText(page, '客服QQ: 800012345\n已复制成功');
+    // Shown on two lines, as the text has them.
+    expect(await page.locator('[data-overlay="toast"]').innerText()).toBe('客服QQ: 800012345\n已复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('800012345');
   });
 
@@ -107,6 +110,9 @@ describe('mine tab, signed out', () => {
     await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('0/500');
     await feedback.getByText('提交', { exact: true }).click();
     await toastText(page, '请输入反馈的问题或建议');
+    // Three emoji families and a letter with two accents: four characters, as the field's limit counts them.
+    await feedback.locator('[data-feedback-content]').fill('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(3) + 'e\u0301\u0323');
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('4/500');
     await feedback.locator('[data-feedback-content]').fill('导出卡住了');
     expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('5/500');
     await feedback.getByText('提交', { exact: true }).click();
@@ -119,6 +125,21 @@ describe('mine tab, signed out', () => {
     await toastText(page, '感谢您的反馈');
     await feedback.waitFor({ state: 'detached' });
     expect(await page.locator('[data-page="mine"]').isVisible()).toBe(true);
+  });
+
+  it('tells the user when the feedback is too long for the server, and keeps the page', async () => {
+    await tile(page, '意见反馈').click();
+    const feedback = page.locator('[data-page="feedback"]');
+    // Within the field's 500 characters, yet more than the server takes (64 KiB): 480 letters with 70 accents each.
+    await feedback.locator('[data-feedback-content]').fill(`e${'\u0301'.repeat(70)}`.repeat(480));
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('480/500');
+    await feedback.locator('[data-feedback-contact]').fill('qq 12345');
+    await feedback.getByText('提交', { exact: true }).click();
+    await page.locator('[data-dialog="confirm"]').getByText('确定', { exact: true }).click();
+    await page.locator('[data-overlay="loading"]').getByText('提交的内容过长，请删减后再试').waitFor();
+    expect(await feedback.isVisible()).toBe(true);
+    await feedback.getByRole('button', { name: '返回' }).click();
+    await feedback.waitFor({ state: 'detached' });
   });
 
   it('shows the version and the channel on the about page', async () => {

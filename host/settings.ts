@@ -50,6 +50,11 @@ export interface LoginSettings {
   oneClickAvailable: boolean;
   /** The SIM's 11-digit number; anything else leaves one-click login unusable. */
   simMobile: string;
+  /**
+   * The key one-click tokens are signed with, shared with the API server (its ONE_CLICK_TOKEN_KEY, which by default
+   * reads this file); the operator's own key on a real phone.
+   */
+  oneClickTokenKey: string;
 }
 
 export interface HostSettings {

@@ -1,16 +1,27 @@
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApiServer, type ApiServer } from './app';
 import { sign } from './sign';
+import { SMS_LIMIT_WINDOW_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_SENDS_PER_WINDOW, SMS_WRONG_GUESSES_PER_WINDOW } from './user_store';
 
 const SECRET = 'test0secret1';
+const ONE_CLICK_KEY = 'test-one-click-key';
 let server: ApiServer;
 let dir: string;
 const smsCodes = new Map<string, string>();
+/** The server's clock; tests only move it forward. */
+let clock = Date.UTC(2026, 0, 1);
+
+/** A one-click token as the device's stand-in writes it: signed payload, by default for 5 minutes from now. */
+function signedToken(fields: Record<string, unknown>, key = ONE_CLICK_KEY): string {
+  const payload = Buffer.from(JSON.stringify({ nonce: randomUUID(), expiresAt: clock + 5 * 60_000, ...fields })).toString('base64url');
+  return `onekey.${payload}.${createHmac('sha256', key).update(`onekey.${payload}`).digest('base64url')}`;
+}
+const oneClickToken = (mobile: string) => signedToken({ mobile });
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'api-server-'));
@@ -20,6 +31,8 @@ beforeAll(async () => {
     signSecret: SECRET,
     quiet: true,
     onSmsCode: (mobile, code) => smsCodes.set(mobile, code),
+    oneClickTokenKey: ONE_CLICK_KEY,
+    now: () => clock,
   });
 });
 afterAll(async () => {
@@ -77,6 +90,25 @@ describe('the wire protocol', () => {
   });
 });
 
+describe('bodies over 64 KiB', () => {
+  /** A feedback body of exactly `bytes` bytes. */
+  const bodyOf = (bytes: number) => {
+    const shell = JSON.stringify({ contact: 'a', content: '' });
+    return JSON.stringify({ contact: 'a', content: 'x'.repeat(bytes - shell.length) });
+  };
+  const postBody = async (body: string) => {
+    const res = await fetch(`${server.apiBaseUrl}/feedback/submit`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    return { status: res.status, json: (await res.json()) as unknown };
+  };
+
+  it('are answered with HTTP 413 once read to their end; one at the limit is still taken', async () => {
+    expect(await postBody(bodyOf(64 * 1024))).toEqual({ status: 200, json: { code: 403, msg: '缺少签名', data: null } });
+    const refused = { status: 413, json: { code: 413, msg: '请求体过大', data: null } };
+    expect(await postBody(bodyOf(64 * 1024 + 1))).toEqual(refused);
+    expect(await postBody(bodyOf(4 * 1024 * 1024))).toEqual(refused);
+  });
+});
+
 describe('SMS-code login', () => {
   it('sends a code, signs in with it once, and refuses it afterwards', async () => {
     const mobile = '13900000001';
@@ -111,6 +143,88 @@ describe('SMS-code login', () => {
   });
 });
 
+describe('SMS-code limits', () => {
+  const send = async (mobile: string) => (await post('/login/sendMobileCode', { mobile })).json;
+  /** A guess that is surely wrong for the code last sent to the number. */
+  const wrongGuess = (mobile: string, n: number) => {
+    const guess = String(n % 10_000).padStart(4, '0');
+    return guess === smsCodes.get(mobile) ? String((n + 1) % 10_000).padStart(4, '0') : guess;
+  };
+
+  it('keeps the resend interval after a code was dropped for wrong guesses', async () => {
+    const mobile = '13900000011';
+    expect((await send(mobile)).code).toBe(200);
+    for (let i = 0; i < 5; i++) await login('/login/mobileCodeLogin', { code: wrongGuess(mobile, i), mobile });
+    expect(await send(mobile)).toMatchObject({ code: 429, msg: '验证码发送太频繁，请稍后再试' });
+    clock += SMS_RESEND_MS;
+    expect((await send(mobile)).code).toBe(200);
+  });
+
+  it('sends a bounded number of codes per number an hour', async () => {
+    const mobile = '13900000012';
+    const start = clock;
+    for (let i = 0; i < SMS_SENDS_PER_WINDOW; i++) {
+      expect((await send(mobile)).code).toBe(200);
+      clock += SMS_RESEND_MS;
+    }
+    expect(await send(mobile)).toMatchObject({ code: 429, msg: '验证码发送次数过多，请1小时后再试' });
+    expect((await send('13900000013')).code).toBe(200);
+    clock = start + SMS_LIMIT_WINDOW_MS + 1;
+    expect((await send(mobile)).code).toBe(200);
+  });
+
+  it('after its share of wrong guesses an hour a number takes no code, not even the right one, until the hour is over', async () => {
+    const mobile = '13900000014';
+    for (let i = 0; i < SMS_WRONG_GUESSES_PER_WINDOW; i++) {
+      if (i % 5 === 0) {
+        expect((await send(mobile)).code).toBe(200);
+        clock += SMS_RESEND_MS;
+      }
+      expect(await login('/login/mobileCodeLogin', { code: wrongGuess(mobile, i), mobile })).toMatchObject({ msg: '验证码错误' });
+    }
+    const lastGuessAt = clock;
+    const locked = { code: 429, msg: '验证码错误次数过多，请1小时后再试' };
+    expect(await send(mobile)).toMatchObject(locked);
+    expect(await login('/login/mobileCodeLogin', { code: smsCodes.get(mobile)!, mobile })).toMatchObject(locked);
+    clock = lastGuessAt + SMS_LIMIT_WINDOW_MS + 1;
+    expect((await send(mobile)).code).toBe(200);
+    expect(await login('/login/mobileCodeLogin', { code: smsCodes.get(mobile)!, mobile })).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['a minute', '13900000015', 60_000, 1, SMS_MAX_ATTEMPTS],
+    ['an hour', '13900000016', SMS_LIMIT_WINDOW_MS, SMS_SENDS_PER_WINDOW, SMS_WRONG_GUESSES_PER_WINDOW],
+  ])('%s of sending codes and guessing them as fast as the server lets signs in to nothing', async (_name, mobile, duration, maxCodes, maxWrong) => {
+    // The number's owner signed up earlier.
+    await send(mobile);
+    expect((await login('/login/mobileCodeLogin', { code: smsCodes.get(mobile)!, mobile })).code).toBe(200);
+    clock += SMS_LIMIT_WINDOW_MS;
+    let codes = 0;
+    const guesses: { code: number; msg: string }[] = [];
+    const end = clock + duration;
+    let guess = 0;
+    while (clock < end) {
+      const sent = await send(mobile);
+      clock += 50;
+      // Refused: try again a little later.
+      if (sent.code !== 200) {
+        clock += 5_000;
+        continue;
+      }
+      codes++;
+      for (let i = 0; i < 5 && clock < end; i++, guess++) {
+        guesses.push(await login('/login/mobileCodeLogin', { code: wrongGuess(mobile, guess), mobile }));
+        clock += 50;
+      }
+    }
+    // In the end the attacker even learns the last code sent.
+    guesses.push(await login('/login/mobileCodeLogin', { code: smsCodes.get(mobile)!, mobile }));
+    expect(guesses.filter((g) => g.code === 200)).toEqual([]);
+    expect(codes).toBeLessThanOrEqual(maxCodes);
+    expect(guesses.filter((g) => g.msg === '验证码错误').length).toBeLessThanOrEqual(maxWrong);
+  });
+});
+
 describe('WeChat and one-click logins', () => {
   it('signs every WeChat code in as the one development user, each code once', async () => {
     const [c1, c2] = [`wx-auth-${randomUUID()}`, `wx-auth-${randomUUID()}`];
@@ -121,24 +235,48 @@ describe('WeChat and one-click logins', () => {
     expect(await login('/login/wechatLogin', { code: c1 })).toMatchObject({ code: 400, msg: '微信授权码已使用' });
   });
 
-  it('signs a one-click token in as the mobile inside it, each token once', async () => {
-    const token = `onekey-13700000001-${randomUUID()}`;
+  it('signs a one-click token in as the number it was signed for, once, however it is spelt', async () => {
+    const token = oneClickToken('13700000001');
     expect(await login('/login/aliMobileLogin', { accessToken: token })).toMatchObject({ code: 200, data: { mobile: '13700000001' } });
     expect(await login('/login/aliMobileLogin', { accessToken: token })).toMatchObject({ code: 400, msg: '一键登录令牌已使用' });
+    // The signature's last character carries two spare bits: another letter there decodes to the same bytes.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respelt = token.slice(0, -1) + alphabet[alphabet.indexOf(token.at(-1)!) ^ 1];
+    expect(await login('/login/aliMobileLogin', { accessToken: respelt })).toMatchObject({ code: 400, data: null });
+    // The same nonce signed again is the same token.
+    const [, body] = token.split('.');
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    expect(await login('/login/aliMobileLogin', { accessToken: signedToken({ ...payload, expiresAt: clock + 60_000 }) })).toMatchObject({
+      code: 400,
+      msg: '一键登录令牌已使用',
+    });
   });
 
+  /** A token of the device's for 13700000009 whose payload was rewritten to name another number. */
+  function retargeted(): string {
+    const [prefix, body, mac] = oneClickToken('13700000009').split('.');
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    const forged = Buffer.from(JSON.stringify({ ...payload, mobile: '13700000003' })).toString('base64url');
+    return [prefix, forged, mac].join('.');
+  }
+
   it.each([
-    ['a WeChat code without a UUID', '/login/wechatLogin', { code: 'wx-auth-123' }, '微信授权码无效'],
-    ['a one-click token with a 10-digit mobile', '/login/aliMobileLogin', { accessToken: `onekey-1370000000-${randomUUID()}` }, '一键登录令牌无效'],
-    ['a one-click token of another form', '/login/aliMobileLogin', { accessToken: 'anything' }, '一键登录令牌无效'],
+    ['a WeChat code without a UUID', '/login/wechatLogin', () => ({ code: 'wx-auth-123' }), '微信授权码无效'],
+    ['a token that only names a number', '/login/aliMobileLogin', () => ({ accessToken: `onekey-13700000003-${randomUUID()}` }), '一键登录令牌无效'],
+    ['a token rewritten to another number', '/login/aliMobileLogin', () => ({ accessToken: retargeted() }), '一键登录令牌无效'],
+    ['a token signed with another key', '/login/aliMobileLogin', () => ({ accessToken: signedToken({ mobile: '13700000003' }, 'other-key') }), '一键登录令牌无效'],
+    ['a signed token without a proper number', '/login/aliMobileLogin', () => ({ accessToken: signedToken({ mobile: '1370000000' }) }), '一键登录令牌无效'],
+    ['a signed token without an expiry', '/login/aliMobileLogin', () => ({ accessToken: signedToken({ mobile: '13700000003', expiresAt: null }) }), '一键登录令牌无效'],
+    ['a token of another form', '/login/aliMobileLogin', () => ({ accessToken: 'anything' }), '一键登录令牌无效'],
+    ['a token past its time', '/login/aliMobileLogin', () => ({ accessToken: signedToken({ mobile: '13700000003', expiresAt: clock }) }), '一键登录令牌已过期'],
   ])('refuses %s', async (_name, p, body, msg) => {
-    expect(await login(p, body)).toMatchObject({ code: 400, msg });
+    expect(await login(p, body())).toMatchObject({ code: 400, msg, data: null });
   });
 });
 
 describe('signed-in endpoints', () => {
   it('answers the user record to its token, and forgets the user on unregister', async () => {
-    const { data } = await login('/login/aliMobileLogin', { accessToken: `onekey-13700000002-${randomUUID()}` });
+    const { data } = await login('/login/aliMobileLogin', { accessToken: oneClickToken('13700000002') });
     const token = data!.token as string;
     expect((await post('/user/centerInfo', {}, { token })).json).toEqual({
       code: 200,

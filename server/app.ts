@@ -2,6 +2,7 @@
 // the "sign" header. Listens on loopback only.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { checkOneClickToken } from './one_click_token';
 import { signMatches } from './sign';
 import { UserStore, type UserRow } from './user_store';
 
@@ -14,6 +15,10 @@ export interface ApiServerOptions {
   quiet?: boolean;
   /** Where "sent" SMS codes go; by default they are printed on the console. */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** The key the device's one-click stand-in signs its tokens with (the host's login.oneClickTokenKey). */
+  oneClickTokenKey: string;
+  /** The clock (milliseconds); tests move it. */
+  now?: () => number;
 }
 
 export interface ApiServer {
@@ -35,7 +40,6 @@ const MAX_BODY_BYTES = 64 * 1024;
 export const DEV_WECHAT_OPENID = 'wx-dev-openid';
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const WECHAT_CODE = new RegExp(`^wx-auth-${UUID}$`, 'i');
-const ONEKEY_TOKEN = new RegExp(`^onekey-(1\\d{10})-${UUID}$`, 'i');
 const MOBILE = /^1\d{10}$/;
 
 class Refusal extends Error {
@@ -77,7 +81,11 @@ function loginData(store: UserStore, user: UserRow) {
 
 type Handler = (body: Record<string, unknown>, authorization: string) => Envelope;
 
-function handlers(store: UserStore, smsCode: (mobile: string, code: string) => void): Record<string, Handler> {
+/** The refusal of a number that has had its share of wrong SMS codes this hour. */
+const SMS_LOCKED = '验证码错误次数过多，请1小时后再试';
+
+function handlers(options: ApiServerOptions, store: UserStore, smsCode: (mobile: string, code: string) => void): Record<string, Handler> {
+  const now = options.now ?? Date.now;
   const signedIn = (authorization: string): UserRow => {
     const user = store.userByToken(authorization);
     if (!user) throw new Refusal(401, '登录已失效，请重新登录');
@@ -95,9 +103,11 @@ function handlers(store: UserStore, smsCode: (mobile: string, code: string) => v
     '/login/sendMobileCode': (body) => {
       const mobile = text(body, 'mobile');
       if (!MOBILE.test(mobile)) throw new Refusal(400, '手机号格式不正确');
-      const code = store.newSmsCode(mobile);
-      if (code === null) throw new Refusal(429, '验证码发送太频繁，请稍后再试');
-      smsCode(mobile, code);
+      const sent = store.newSmsCode(mobile);
+      if (sent === 'tooSoon') throw new Refusal(429, '验证码发送太频繁，请稍后再试');
+      if (sent === 'tooMany') throw new Refusal(429, '验证码发送次数过多，请1小时后再试');
+      if (sent === 'locked') throw new Refusal(429, SMS_LOCKED);
+      smsCode(mobile, sent.code);
       return ok({ mobile });
     },
     '/login/mobileCodeLogin': (body) => {
@@ -106,6 +116,7 @@ function handlers(store: UserStore, smsCode: (mobile: string, code: string) => v
       checkDeviceMembers(body);
       if (!MOBILE.test(mobile)) throw new Refusal(400, '手机号格式不正确');
       const check = store.checkSmsCode(mobile, code);
+      if (check === 'locked') throw new Refusal(429, SMS_LOCKED);
       if (check === 'none') throw new Refusal(400, '请先获取验证码');
       if (check === 'expired') throw new Refusal(400, '验证码已过期，请重新获取');
       if (check === 'wrong') throw new Refusal(400, '验证码错误');
@@ -121,10 +132,11 @@ function handlers(store: UserStore, smsCode: (mobile: string, code: string) => v
     '/login/aliMobileLogin': (body) => {
       const accessToken = text(body, 'accessToken');
       checkDeviceMembers(body);
-      const match = ONEKEY_TOKEN.exec(accessToken);
-      if (!match) throw new Refusal(400, '一键登录令牌无效');
-      if (!store.useLoginCode(accessToken)) throw new Refusal(400, '一键登录令牌已使用');
-      return ok(loginData(store, store.findOrCreateByMobile(match[1])));
+      const checked = checkOneClickToken(options.oneClickTokenKey, accessToken, now());
+      if (checked === 'invalid') throw new Refusal(400, '一键登录令牌无效');
+      if (checked === 'expired') throw new Refusal(400, '一键登录令牌已过期');
+      if (!store.useLoginCode(`onekey:${checked.nonce}`)) throw new Refusal(400, '一键登录令牌已使用');
+      return ok(loginData(store, store.findOrCreateByMobile(checked.mobile)));
     },
     '/feedback/submit': (body, authorization) => {
       const contact = text(body, 'contact').trim();
@@ -140,20 +152,20 @@ function handlers(store: UserStore, smsCode: (mobile: string, code: string) => v
 
 class TooLarge extends Error {}
 
+/**
+ * The body as text. One over the limit is still read to its end (and thrown away) before the refusal goes out:
+ * closing a socket the client is still writing to resets it, and the client would never see the 413.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY_BYTES ? reject(new TooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
@@ -169,13 +181,13 @@ function send(res: ServerResponse, status: number, envelope: Envelope): void {
 }
 
 export async function startApiServer(options: ApiServerOptions): Promise<ApiServer> {
-  const store = new UserStore(options.dbPath);
+  const store = new UserStore(options.dbPath, options.now);
   const log = (line: string) => {
     if (!options.quiet) console.log(`[api] ${line}`);
   };
   const smsCode =
     options.onSmsCode ?? ((mobile: string, code: string) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`));
-  const routes = handlers(store, smsCode);
+  const routes = handlers(options, store, smsCode);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<number> => {
     const path = (req.url ?? '').split('?')[0];

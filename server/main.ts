@@ -1,7 +1,8 @@
 // Entry of the stand-in API server: `tsx server/main.ts`.
 // API_PORT (default 5180), API_DB (default server/data/users.db), SIGN_SECRET (default: the development value
-// of VITE_SIGN_SECRET in .env.development, so client and server agree without repeating it here).
-import { mkdirSync } from 'node:fs';
+// of VITE_SIGN_SECRET in .env.development, so client and server agree without repeating it here),
+// ONE_CLICK_TOKEN_KEY (default: the device host's login.oneClickTokenKey in host/settings.default.json).
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startApiServer } from './app';
 import { readEnvValue } from './env_file';
@@ -10,9 +11,25 @@ const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const port = Number(process.env.API_PORT ?? 5180);
 const dbPath = path.resolve(root, process.env.API_DB ?? 'server/data/users.db');
 const signSecret = process.env.SIGN_SECRET || readEnvValue(path.join(root, '.env.development'), 'VITE_SIGN_SECRET');
+const oneClickTokenKey = process.env.ONE_CLICK_TOKEN_KEY || hostOneClickTokenKey();
+
+/** The device host's default of the key, so the two agree without repeating it here. */
+function hostOneClickTokenKey(): string | undefined {
+  try {
+    const settings = JSON.parse(readFileSync(path.join(root, 'host', 'settings.default.json'), 'utf8')) as { login?: { oneClickTokenKey?: unknown } };
+    const key = settings.login?.oneClickTokenKey;
+    return typeof key === 'string' ? key : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 if (!signSecret) {
   console.error('[api] No signing secret: set SIGN_SECRET or VITE_SIGN_SECRET in .env.development');
+  process.exit(1);
+}
+if (!oneClickTokenKey) {
+  console.error('[api] No one-click token key: set ONE_CLICK_TOKEN_KEY or login.oneClickTokenKey in host/settings.default.json');
   process.exit(1);
 }
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -21,7 +38,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 mkdirSync(path.dirname(dbPath), { recursive: true });
-const server = await startApiServer({ port, dbPath, signSecret });
+const server = await startApiServer({ port, dbPath, signSecret, oneClickTokenKey });
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

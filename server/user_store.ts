@@ -33,6 +33,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sms_sends (
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends (mobile, sent_at);
+CREATE TABLE IF NOT EXISTS sms_wrong_guesses (
+  mobile TEXT NOT NULL,
+  guessed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_wrong_guesses_mobile ON sms_wrong_guesses (mobile, guessed_at);
 CREATE TABLE IF NOT EXISTS used_login_codes (
   code_hash TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
@@ -50,10 +60,16 @@ CREATE TABLE IF NOT EXISTS feedback (
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
+/** The window of the per-number limits below. */
+export const SMS_LIMIT_WINDOW_MS = 60 * 60_000;
+export const SMS_SENDS_PER_WINDOW = 5;
+export const SMS_WRONG_GUESSES_PER_WINDOW = 10;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none';
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
+/** A new code, or why none was sent: too soon after the last one, too many this hour, too many wrong guesses. */
+export type SmsSend = { code: string } | 'tooSoon' | 'tooMany' | 'locked';
 
 export class UserStore {
   private readonly db: Database.Database;
@@ -105,24 +121,40 @@ export class UserStore {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   }
 
-  /** A fresh 4-digit code, or null while the last one is younger than the resend interval. */
-  newSmsCode(mobile: string): string | null {
-    const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined;
-    if (last && this.now() - last.sent_at < SMS_RESEND_MS) return null;
+  /**
+   * A fresh 4-digit code. The limits are kept apart from the code itself, so dropping a code (used, expired or
+   * guessed wrong too often) does not let the next one out sooner.
+   */
+  newSmsCode(mobile: string): SmsSend {
+    const now = this.now();
+    this.forgetOldSmsEvents(now);
+    if (this.wrongGuessesInWindow(mobile) >= SMS_WRONG_GUESSES_PER_WINDOW) return 'locked';
+    const sends = this.db
+      .prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE mobile = ?')
+      .get(mobile) as { n: number; last: number | null };
+    if (sends.last !== null && now - sends.last < SMS_RESEND_MS) return 'tooSoon';
+    if (sends.n >= SMS_SENDS_PER_WINDOW) return 'tooMany';
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    this.db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now);
     this.db
       .prepare('INSERT OR REPLACE INTO sms_codes (mobile, code, sent_at, attempts) VALUES (?, ?, ?, 0)')
-      .run(mobile, code, this.now());
-    return code;
+      .run(mobile, code, now);
+    return { code };
   }
 
-  /** Checks a typed code; a right one is used up, and so is one guessed wrong too often. */
+  /**
+   * Checks a typed code; a right one is used up, and so is one guessed wrong too often. Once the number has had
+   * its share of wrong guesses this hour, no code is checked at all, the right one included.
+   */
   checkSmsCode(mobile: string, code: string): SmsCheck {
+    const now = this.now();
+    this.forgetOldSmsEvents(now);
+    if (this.wrongGuessesInWindow(mobile) >= SMS_WRONG_GUESSES_PER_WINDOW) return 'locked';
     const row = this.db.prepare('SELECT code, sent_at, attempts FROM sms_codes WHERE mobile = ?').get(mobile) as
       | { code: string; sent_at: number; attempts: number }
       | undefined;
     if (!row) return 'none';
-    if (this.now() - row.sent_at > SMS_CODE_TTL_MS) {
+    if (now - row.sent_at > SMS_CODE_TTL_MS) {
       this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
       return 'expired';
     }
@@ -130,12 +162,24 @@ export class UserStore {
       this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
       return 'ok';
     }
+    this.db.prepare('INSERT INTO sms_wrong_guesses (mobile, guessed_at) VALUES (?, ?)').run(mobile, now);
     if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
     else this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
     return 'wrong';
   }
 
-  /** Marks a one-shot login code (WeChat code, one-click token) as used; false when it was used before. */
+  private wrongGuessesInWindow(mobile: string): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM sms_wrong_guesses WHERE mobile = ?').get(mobile) as { n: number }).n;
+  }
+
+  /** Sends and wrong guesses older than the limits' window no longer count. */
+  private forgetOldSmsEvents(now: number): void {
+    const before = now - SMS_LIMIT_WINDOW_MS;
+    this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(before);
+    this.db.prepare('DELETE FROM sms_wrong_guesses WHERE guessed_at <= ?').run(before);
+  }
+
+  /** Marks a one-shot login code (WeChat code, one-click token's nonce) as used; false when it was used before. */
   useLoginCode(code: string): boolean {
     const r = this.db.prepare('INSERT OR IGNORE INTO used_login_codes (code_hash, used_at) VALUES (?, ?)').run(digest(code), this.now());
     return r.changes === 1;

@@ -161,6 +161,8 @@ function ToastView() {
           fontSize: 14,
           lineHeight: 1.4,
           textAlign: 'center',
+          // A toast's line breaks are its own ("客服QQ: …\n已复制成功"); runs of blanks still collapse.
+          whiteSpace: 'pre-line',
           wordBreak: 'break-word',
           animation: 'fw-fade-in 150ms ease-out',
         }}

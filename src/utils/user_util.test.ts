@@ -20,6 +20,7 @@ const { KxMainLogic, ID_USER_INFO } = await import('../pages/main/main_logic');
 const { AliAuthUtils } = await import('./ali_auth_utils');
 const { CurrentLimitingUtil } = await import('./current_limiting_util');
 const { UserUtil, kUserInfo } = await import('./user_util');
+const { WeChatClient } = await import('../platform/wechat_sdk');
 
 let stored: Record<string, string>;
 let wechatInstalled: boolean;
@@ -69,6 +70,7 @@ beforeEach(async () => {
   AliAuthUtils.sdkAvailable = false;
   UserUtil.onLoginSuccess = undefined;
   UserUtil.onLoginError = undefined;
+  UserUtil.wechatState = undefined;
   CurrentLimitingUtil.startTimeMap.set('DeFaultThrottleId', 0);
   vi.spyOn(loading, 'showError');
   for (const fn of Object.values(api)) fn.mockReset();
@@ -167,17 +169,19 @@ describe('UserUtil record refresh', () => {
     expect(navigator.currentRoute).toBe('/LoginForCodePage');
   });
 
-  it('signing out closes what is over the main page and clears the record and the token', async () => {
+  it('signing out closes what is over the main page, clears the record and the token, then redraws the account', async () => {
     const { main, redraws } = mainLogic();
     main.userInfo = record();
     await UserUtil.setToken('tok-1');
     await UserUtil.saveUserIfoModel(record());
     void navigator.showDialog(page);
+    // What a view redrawing on "userInfo" reads at that moment.
+    const seen: unknown[] = [];
+    redraws.mockImplementation(() => seen.push([UserUtil.hasToken(), UserUtil.getUserInfoModel(), main.userInfo]));
     UserUtil.signOut();
+    expect(seen).toEqual([[false, undefined, undefined]]);
     await settle();
     expect(navigator.routeList.map((r) => r.name)).toEqual(['/main']);
-    expect(main.userInfo).toBeUndefined();
-    expect(redraws).toHaveBeenCalled();
     expect([UserUtil.hasToken(), UserUtil.getUserInfoModel(), stored[kUserInfo]]).toEqual([false, undefined, undefined]);
   });
 });
@@ -225,36 +229,91 @@ describe('UserUtil login entry', () => {
 
 describe('UserUtil WeChat login', () => {
   type Response = Parameters<typeof UserUtil.handWeChatEvent>[0];
+  type Request = Parameters<InstanceType<typeof WeChatClient>['sendAuth']>[0];
+  let requests: Request[];
+
+  beforeEach(() => {
+    requests = [];
+    vi.spyOn(WeChatClient.prototype, 'sendAuth').mockImplementation(async (request) => (requests.push(request), true));
+  });
+
+  /** Starts a WeChat login and yields the state its authorisation request carries. */
+  async function asked(options: Parameters<ReturnType<typeof UserUtil.getInstance>['onLoginWechat']>[0] = {}): Promise<string> {
+    await UserUtil.getInstance().onLoginWechat(options);
+    return requests.at(-1)!.state;
+  }
 
   it('asks to install WeChat when it is missing', async () => {
     wechatInstalled = false;
     await UserUtil.getInstance().onLoginWechat();
     expect(loading.showError).toHaveBeenCalledWith('请先安装微信');
+    expect(requests).toEqual([]);
   });
 
-  it('signs in with the code, awaits the refresh back to the main page, then succeeds; a second answer within 100 ms is dropped', async () => {
+  it('asks for the login scope with a new random state each time', async () => {
+    const states = [await asked(), await asked()];
+    expect(requests.map((r) => r.scope)).toEqual(['snsapi_userinfo', 'snsapi_userinfo']);
+    for (const state of states) expect(state).toMatch(/^[0-9a-f-]{36}$/);
+    expect(states[0]).not.toBe(states[1]);
+    expect(UserUtil.wechatState).toBe(states[1]);
+  });
+
+  it('signs in with the code, awaits the refresh back to the main page, then succeeds; the same answer again is dropped', async () => {
     const order: string[] = [];
     void navigator.push('/LoginForCodePage');
     api.loginForWeChat.mockResolvedValue(new RespCommonLogin({ token: 'tok-wx' }));
     api.getUserCenter.mockImplementation(async () => (order.push('refresh'), record()));
-    UserUtil.onLoginSuccess = () => order.push(`success at ${navigator.currentRoute}`);
-    const ok: Response = { type: 'auth', errCode: 0, code: 'wx-auth-1' };
+    const state = await asked({ onSuccess: () => order.push(`success at ${navigator.currentRoute}`) });
+    const ok: Response = { type: 'auth', errCode: 0, code: 'wx-auth-1', state };
     await UserUtil.handWeChatEvent(ok);
     await UserUtil.handWeChatEvent({ ...ok, code: 'wx-auth-2' });
     await settle();
     expect(api.loginForWeChat.mock.calls).toEqual([['wx-auth-1']]);
     expect(UserUtil.getToken()).toBe('tok-wx');
     expect(order).toEqual(['refresh', 'success at /main']);
+    expect(UserUtil.wechatState).toBeUndefined();
   });
 
-  it.each<[string, Response, string[], number]>([
-    ['success without a code', { type: 'auth', errCode: 0 }, ['微信登录失败'], 1],
-    ['a refusal', { type: 'auth', errCode: -4 }, [], 1],
-    ['a response of another kind', { type: 'other', errCode: 0 }, [], 0],
-  ])('%s', async (_name, response, errors, errorCalls) => {
+  it.each<[string, (state: string) => Response]>([
+    ['the state of another request', () => ({ type: 'auth', errCode: 0, code: 'wx-auth-1', state: 'state' })],
+    ['no state', () => ({ type: 'auth', errCode: 0, code: 'wx-auth-1' })],
+    ['a refusal with another state', () => ({ type: 'auth', errCode: -4, state: 'other' })],
+  ])('ignores an answer with %s and keeps waiting for its own', async (_name, answer) => {
+    const onLoginError = vi.fn();
+    api.loginForWeChat.mockResolvedValue(null);
+    const state = await asked({ onLoginErrorAction: onLoginError });
+    await UserUtil.handWeChatEvent(answer(state));
+    expect(api.loginForWeChat).not.toHaveBeenCalled();
+    expect(onLoginError).not.toHaveBeenCalled();
+    await UserUtil.handWeChatEvent({ type: 'auth', errCode: 0, code: 'wx-auth-own', state });
+    expect(api.loginForWeChat.mock.calls).toEqual([['wx-auth-own']]);
+  });
+
+  it('ignores an answer while no WeChat login is pending', async () => {
     const onLoginError = vi.fn();
     UserUtil.onLoginError = onLoginError;
-    await UserUtil.handWeChatEvent(response);
+    await UserUtil.handWeChatEvent({ type: 'auth', errCode: 0, code: 'wx-auth-1', state: 'state' });
+    await UserUtil.handWeChatEvent({ type: 'auth', errCode: -2, state: 'state' });
+    expect(api.loginForWeChat).not.toHaveBeenCalled();
+    expect(onLoginError).not.toHaveBeenCalled();
+  });
+
+  it('waits for no answer to a request that could not be sent', async () => {
+    vi.mocked(WeChatClient.prototype.sendAuth).mockImplementation(async (request) => (requests.push(request), false));
+    const state = await asked();
+    expect(UserUtil.wechatState).toBeUndefined();
+    await UserUtil.handWeChatEvent({ type: 'auth', errCode: 0, code: 'wx-auth-1', state });
+    expect(api.loginForWeChat).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Omit<Response & { type: 'auth' }, 'state' | 'type'> | null, string[], number]>([
+    ['success without a code', { errCode: 0 }, ['微信登录失败'], 1],
+    ['a refusal', { errCode: -4 }, [], 1],
+    ['a response of another kind', null, [], 0],
+  ])('%s', async (_name, answer, errors, errorCalls) => {
+    const onLoginError = vi.fn();
+    const state = await asked({ onLoginErrorAction: onLoginError });
+    await UserUtil.handWeChatEvent(answer ? { type: 'auth', ...answer, state } : { type: 'other', errCode: 0 });
     expect(vi.mocked(loading.showError).mock.calls.map((c) => c[0])).toEqual(errors);
     expect(onLoginError).toHaveBeenCalledTimes(errorCalls);
     expect(api.loginForWeChat).not.toHaveBeenCalled();

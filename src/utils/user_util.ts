@@ -48,6 +48,11 @@ export class UserUtil {
   static wechatClient: WeChatClient | undefined;
   static onLoginSuccess: (() => void) | undefined;
   static onLoginError: (() => void) | undefined;
+  /**
+   * The state of the authorisation request now waiting for WeChat's answer: random per request, so only the answer
+   * to this app's own request signs in; none while no WeChat login is pending.
+   */
+  static wechatState: string | undefined;
   private static instance: UserUtil | undefined;
 
   private constructor() {
@@ -115,13 +120,16 @@ export class UserUtil {
     return Promise.resolve();
   }
 
-  /** Signing out: back to the main page, the record and the token gone, feed ads decided again. */
+  /**
+   * Signing out: back to the main page, the record and the token gone, then the account views redrawn (they read
+   * the stored token and record, which are gone at once though not yet written), feed ads decided again.
+   */
   static signOut(): void {
     navigator.popUntil(isMainRoute);
-    const main = registry.tryFind(KxMainLogic);
-    if (main) refreshMain(main, undefined);
     void write(() => preferences.remove(kUserInfo));
     void UserUtil.setToken('');
+    const main = registry.tryFind(KxMainLogic);
+    if (main) refreshMain(main, undefined);
     recheckFeedAd(main);
   }
 
@@ -145,12 +153,21 @@ export class UserUtil {
       loading.showError('请先安装微信');
       return;
     }
-    const asked = await client.sendAuth({ scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false }).catch(() => false);
-    if (!asked) console.log('微信授权请求未发出');
+    const state = crypto.randomUUID();
+    UserUtil.wechatState = state;
+    const asked = await client.sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false }).catch(() => false);
+    if (asked) return;
+    console.log('微信授权请求未发出');
+    if (UserUtil.wechatState === state) UserUtil.wechatState = undefined;
   }
 
   static async handWeChatEvent(response: WeChatResponse): Promise<void> {
     if (response.type !== 'auth') return;
+    if (UserUtil.wechatState === undefined || response.state !== UserUtil.wechatState) {
+      console.log('忽略不是本次登录请求的微信授权回应');
+      return;
+    }
+    UserUtil.wechatState = undefined;
     if (response.errCode === WeChatErrCode.ok && response.code) {
       const code = response.code;
       CurrentLimitingUtil.throttle(() => void UserUtil.loginWithWeChatCode(code));

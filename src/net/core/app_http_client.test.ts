@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Swagger } from '../../generated_code/swagger';
 import { ReqEmpty, ReqFeedbackSubmit, RespCenterInfo } from '../../generated_code/swagger_models';
 import { AppHttpClient } from './app_http_client';
+import { REQUEST_TOO_LARGE_TEXT } from './error_response_converter';
 import type { ApiEnvironment } from './api_environment';
 import { setNetLogSink } from './net_log';
 import { requestHttpService } from './request_http_service';
@@ -65,6 +66,8 @@ describe('failures yield null', () => {
     ['data with a member of a wrong type', 200, envelope({ code: 200, data: { userId: '3' } }), [], 'member "userId"'],
     ['HTTP 404', 404, envelope({ code: 200, data: {} }), [], 'RespExpType.httpErr'],
     ['HTTP 500', 500, 'oops', [], 'RespExpType.httpErr'],
+    ['HTTP 413 from the server', 413, envelope({ code: 413, msg: '请求体过大', data: null }), [REQUEST_TOO_LARGE_TEXT], 'RespExpType.httpErr'],
+    ['HTTP 413 without a body', 413, '', [REQUEST_TOO_LARGE_TEXT], 'RespExpType.httpErr'],
     ['a plain-text body', 200, 'hello world', [], 'RespExpType.formatErr'],
     ['an empty body', 200, '', [], 'RespExpType.formatErr'],
     ['an array body', 200, envelope([{ code: 200 }]), [], 'RespExpType.formatErr'],

@@ -19,12 +19,13 @@ export class AppHttpClient {
 
   private _createHttpClient(): HttpClient {
     const settings = this.env.settings();
+    const showError = (text: string) => this.env.showError(text);
     return new HttpClient({
       baseUrl: settings.apiBaseUrl,
-      converter: new CommonConverter(settings.passwordSalt, (text) => this.env.showError(text)),
+      converter: new CommonConverter(settings.passwordSalt, showError),
       interceptors: [new BasePostHeaderInterceptor(this.env.headerValues, settings.signSecret), new HttpLoggingInterceptor()],
       services: [Swagger.create()],
-      errorConverter: new ErrorResponseConverter(),
+      errorConverter: new ErrorResponseConverter(showError),
       fetch: this.env.fetch,
     });
   }

@@ -16,7 +16,7 @@ const { toastStore } = await import('../../../framework/overlay');
 const { ApiService } = await import('../../../net/api_service');
 const { ReqEmpty } = await import('../../../generated_code/swagger_models');
 const { DialogUtil } = await import('../../../utils/dialog_util');
-const { KxFeedbackLogic, limitCharacters, CONFIRM_SUBMIT_TITLE, EMPTY_CONTACT_TEXT, EMPTY_CONTENT_TEXT, THANKS_TEXT } = await import('./feedback_logic');
+const { KxFeedbackLogic, countCharacters, limitCharacters, CONTENT_MAX, CONFIRM_SUBMIT_TITLE, EMPTY_CONTACT_TEXT, EMPTY_CONTENT_TEXT, THANKS_TEXT } = await import('./feedback_logic');
 
 const page = () => createElement('div');
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -46,33 +46,62 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('limitCharacters', () => {
+const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+const ACCENTED = 'e\u0301\u0323';
+const FLAG = '\u{1F1E8}\u{1F1F3}';
+
+describe('user-perceived characters', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['中文字符', 4],
+    // Outside the basic plane: one character, two code units.
+    ['😀😀😀', 3],
+    // A family joined by zero-width joiners: one character, 11 code units.
+    [FAMILY.repeat(3), 3],
+    // A letter with combining accents, a flag of two regional indicators, a skin-tone emoji.
+    [`${ACCENTED}x${FLAG}👍🏽`, 4],
+  ])('%j counts %i', (text, count) => {
+    expect(countCharacters(text)).toBe(count);
+  });
+
   it.each([
     ['abc', 5, 'abc'],
     ['abcdef', 3, 'abc'],
     ['', 3, ''],
-    // A character outside the basic plane is one character, though two code units.
     ['😀😀😀', 2, '😀😀'],
     ['中文字符', 2, '中文'],
+    [`${FAMILY}${FAMILY}a`, 1, FAMILY],
+    [`${ACCENTED}${ACCENTED}`, 1, ACCENTED],
   ])('keeps %j to %i characters', (text, max, kept) => {
     expect(limitCharacters(text, max)).toBe(kept);
   });
 });
 
 describe('KxFeedbackLogic', () => {
-  it('counts the problem text in code units once ready, and stops counting after close', async () => {
+  it.each([
+    ['plain text', 'ab', '2/500'],
+    ['an emoji', 'ab😀', '3/500'],
+    ['three emoji families', FAMILY.repeat(3), '3/500'],
+    ['letters with combining accents', ACCENTED.repeat(4), '4/500'],
+    ['500 emoji', '😀'.repeat(500), '500/500'],
+    ['more families than the limit', FAMILY.repeat(501), '500/500'],
+    ['more characters than the limit', 'x'.repeat(501), '500/500'],
+  ])('counts %s in the unit its limit counts, never above the limit', async (_name, typed, shown) => {
+    const logic = await openFeedback();
+    logic.setContent(typed);
+    expect(`${logic.contentLength.value}/${CONTENT_MAX}`).toBe(shown);
+  });
+
+  it('counts only once ready, and stops counting after close', async () => {
     const logic = await openFeedback();
     expect(logic.contentLength.value).toBe(0);
-    logic.setContent('ab😀');
-    expect(logic.contentLength.value).toBe(4);
-    logic.setContent('x'.repeat(501));
-    expect(logic.contentController.value).toHaveLength(500);
-    logic.setContent('😀'.repeat(500));
-    expect(logic.contentLength.value).toBe(1000);
+    logic.setContent('😀😀');
+    expect(logic.contentLength.value).toBe(2);
     navigator.pop();
     await settle();
     logic.contentController.value = 'later';
-    expect(logic.contentLength.value).toBe(1000);
+    expect(logic.contentLength.value).toBe(2);
   });
 
   it('keeps the contact to one line of 30 characters', async () => {

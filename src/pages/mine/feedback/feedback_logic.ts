@@ -14,6 +14,13 @@ export const THANKS_TEXT = '感谢您的反馈';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** The number of user-perceived characters of `text`: an emoji family or a letter with its accents is one. */
+export function countCharacters(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
 /** The first `max` user-perceived characters of `text` (a field's length limit counts those, not code units). */
 export function limitCharacters(text: string, max: number): string {
   let count = 0;
@@ -27,14 +34,14 @@ export function limitCharacters(text: string, max: number): string {
 export class KxFeedbackLogic extends AdBaseController {
   readonly contentController = new Observable('');
   readonly contactController = new Observable('');
-  /** The problem text's length in UTF-16 code units, as the counter shows it. */
+  /** The problem text's length in user-perceived characters, the unit its limit counts, as the counter shows it. */
   readonly contentLength = new Observable(0);
   private stopListening?: () => void;
 
   override onReady(): void {
     super.onReady();
     this.stopListening = this.contentController.subscribe(() => {
-      this.contentLength.value = this.contentController.value.length;
+      this.contentLength.value = countCharacters(this.contentController.value);
     });
   }
 
