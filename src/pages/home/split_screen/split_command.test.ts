@@ -35,7 +35,10 @@ describe('videoCrop', () => {
     // exactly the pane's aspect takes the height branch and keeps the whole frame
     [SplitType.four, 700, 1200, 0, [700, 1200, 0, 0], [0, 0], [1, 1]],
     [SplitType.leftRight, 1920, 1080, 0, [315, 1080, 802.5, 0], [802.5 / 1920, 0], [1117.5 / 1920, 1]],
-    [SplitType.three, 1080, 1920, 180, [1890, 1080, 15, 0], [15 / 1920, 0], [1905 / 1920, 1]],
+    // a half turn stands the same way up as no turn: a landscape item stays landscape
+    [SplitType.upDown, 1280, 720, 180, [840, 720, 220, 0], [220 / 1280, 0], [1060 / 1280, 1]],
+    [SplitType.three, 1080, 1920, 180, [1080, 617, 0, 651.5], [0, 651.5 / 1920], [1, 1268.5 / 1920]],
+    [SplitType.upDown, 1280, 720, -90, [720, 617, 0, 331.5], [0, 331.5 / 1280], [1, 948.5 / 1280]],
     [SplitType.three, 1080, 1920, 0, [1080, 617, 0, 651.5], [0, 651.5 / 1920], [1, 1268.5 / 1920]],
   ])('%s of %i × %i at %i°', (type, width, height, orientation, box, min, max) => {
     const c = videoCrop(type, { width, height, orientation });

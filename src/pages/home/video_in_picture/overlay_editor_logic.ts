@@ -16,6 +16,7 @@ import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDE
 import { VideoEditModel } from '../video_edit/video_edit_model';
 import { exportTotalSeconds, type OverlayOutput } from './in_picture_command';
 import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { swapsSides } from '../../../utils/orientation_util';
 
 export { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue };
 
@@ -57,7 +58,7 @@ export const defaultOverlayEditorServices: OverlayEditorServices = {
 
 /** A gallery item's size as the export scales it: turned items report their stored, unturned sides. */
 export function shownSize(item: Pick<ClipSource, 'width' | 'height' | 'orientation'>): PixelSize {
-  const turned = item.orientation !== 0;
+  const turned = swapsSides(item.orientation);
   return { width: turned ? item.height : item.width, height: turned ? item.width : item.height };
 }
 

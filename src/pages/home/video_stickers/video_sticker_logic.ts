@@ -13,6 +13,7 @@ import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSlide
 import { VideoEditModel } from '../video_edit/video_edit_model';
 import { exportTotalSeconds, stickerCommand, type StickerPlacement } from './sticker_command';
 import { runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { swapsSides } from '../../../utils/orientation_util';
 
 export { ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue };
 export const ID_TEXT_LIST = 'idTextList';
@@ -135,7 +136,7 @@ export class KxVideoStickerLogic extends AdBaseController {
           void controller.dispose();
           return;
         }
-        const turned = item.orientation !== 0;
+        const turned = swapsSides(item.orientation);
         this.onAddListener(controller);
         this.clips.push(new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height));
       }
