@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onReorder, dropIndex } from '../../../widgets/dialog/dialog_image_order';
-import { getAddMusicCommand, getImageToVideoCommand } from './image_video_command';
+import { addMusicCommand } from '../../../utils/music_pass';
+import { getImageToVideoCommand } from './image_video_command';
 
 describe('slideshow and music commands', () => {
   it.each([
@@ -13,14 +14,6 @@ describe('slideshow and music commands', () => {
     [9, '-r 1/3 -f image2 -i /data/documents/images/frame%d.jpg -s 1080x1920 -vf "scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2" /data/documents/tmp/imgVideo-1.mp4'],
   ])('slideshow at resolution %i', (index, text) => {
     expect(getImageToVideoCommand('/data/documents/images', '/data/documents/tmp/imgVideo-1.mp4', 5, index).toString()).toBe(text);
-  });
-
-  it('music pass trims the whole seconds of the range and keeps quoted inputs as single arguments', () => {
-    const cmd = getAddMusicCommand('/data/documents/tmp/my song.mp3', '/data/documents/tmp/imgVideo-1.mp4', '/data/documents/output/imageToVideo-2.mp4', { start: 12_800, end: 30_500 });
-    expect(cmd.toString()).toBe(
-      '-i "/data/documents/tmp/imgVideo-1.mp4" -i "/data/documents/tmp/my song.mp3" -filter_complex "[1:a]atrim=start=12:duration=17,asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest /data/documents/output/imageToVideo-2.mp4',
-    );
-    expect(cmd.args.slice(0, 4)).toEqual(['-i', '/data/documents/tmp/imgVideo-1.mp4', '-i', '/data/documents/tmp/my song.mp3']);
   });
 });
 
@@ -65,7 +58,7 @@ describe('with real ffmpeg', () => {
     expect([video?.width, video?.height]).toEqual([480, 720]);
     expect(Number(preview.format.duration)).toBeCloseTo(6, 0);
 
-    run(getAddMusicCommand(at('music a.mp3'), at('imgVideo-1.mp4'), at('imageToVideo-2.mp4'), { start: 2_500, end: 6_900 }).args);
+    run(addMusicCommand(at('music a.mp3'), at('imgVideo-1.mp4'), at('imageToVideo-2.mp4'), { start: 2_500, end: 6_900 }, 6).args);
     const result = probe(at('imageToVideo-2.mp4'));
     expect(result.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     // 4 s of music from second 2; a copied picture stream of one frame per 3 s cannot end earlier than a frame.

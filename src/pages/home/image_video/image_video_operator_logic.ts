@@ -17,7 +17,8 @@ import { showImageOrderSheet, type SelectImageBean } from '../../../widgets/dial
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow } from '../video_edit/export_success/works_record';
-import { getAddMusicCommand, getImageToVideoCommand, SECONDS_PER_IMAGE } from './image_video_command';
+import { addMusicCommand } from '../../../utils/music_pass';
+import { getImageToVideoCommand, SECONDS_PER_IMAGE } from './image_video_command';
 
 export const ID_IMAGE_PLAYER = 'imagePlayer';
 export const ID_SLIDER_VALUE = 'idSliderValue';
@@ -327,8 +328,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     await this.addFileToDB(output);
   }
 
+  /** The music pass; the music ends with the slideshow's last picture. */
   getAddMusicCommand(musicPath: string, previewPath: string, output: string): FFmpegCommand {
-    return getAddMusicCommand(musicPath, previewPath, output, this.audioBean?.range ?? null);
+    return addMusicCommand(musicPath, previewPath, output, this.audioBean?.range ?? null, this.images.length * SECONDS_PER_IMAGE);
   }
 
   async addFileToDB(path: string): Promise<void> {
