@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onReorder, dropIndex } from '../../../widgets/dialog/dialog_image_order';
 import { addMusicCommand } from '../../../utils/music_pass';
-import { getImageToVideoCommand } from './image_video_command';
+import { getImageToVideoCommand, getJpegFrameCommand } from './image_video_command';
 
 describe('slideshow and music commands', () => {
   it.each([
@@ -14,6 +14,60 @@ describe('slideshow and music commands', () => {
     [9, '-r 1/3 -f image2 -i /data/documents/images/frame%d.jpg -s 1080x1920 -vf "scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2" /data/documents/tmp/imgVideo-1.mp4'],
   ])('slideshow at resolution %i', (index, text) => {
     expect(getImageToVideoCommand('/data/documents/images', '/data/documents/tmp/imgVideo-1.mp4', 5, index).toString()).toBe(text);
+  });
+});
+
+describe('pictures of every format in the slideshow, with real ffmpeg', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgframes-'));
+  const at = (name: string) => path.join(dir, name);
+  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
+  const probe = (file: string) =>
+    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
+      streams: { codec_type: string; codec_name: string; pix_fmt?: string; nb_frames?: string }[];
+      format: { duration: string };
+    };
+  /** The colour at the centre of the slideshow, second by second. */
+  const coloursBySecond = (file: string) => {
+    const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-vf', 'fps=1,crop=2:2', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    const names: string[] = [];
+    for (let i = 0; i + 12 <= raw.length; i += 12) {
+      const [r, g, b] = raw.subarray(i, i + 3);
+      names.push(r > 150 && g < 100 && b < 100 ? 'red' : g > 100 && r < 100 && b < 100 ? 'green' : b > 150 && r < 100 && g < 100 ? 'blue' : `rgb(${r},${g},${b})`);
+    }
+    return names;
+  };
+
+  const pictures: Array<[string, string, string[]]> = [
+    // A PNG with transparency and odd sides, a WebP and a JPEG, as a gallery holds them.
+    ['red.png', 'color=c=red:size=101x77,format=rgba', []],
+    ['green.webp', 'color=c=green:size=90x160', ['-c:v', 'libwebp']],
+    ['blue.jpg', 'color=c=blue:size=160x90', ['-q:v', '4']],
+  ];
+
+  beforeAll(() => {
+    fs.mkdirSync(at('images'));
+    for (const [name, source, codec] of pictures) run(['-f', 'lavfi', '-i', source, '-frames:v', '1', ...codec, at(name)]);
+  }, 60000);
+
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('writes PNG and WebP as JPEG frames, and each picture shows for its 3 seconds', () => {
+    pictures.forEach(([name], k) => {
+      const frame = at(`images/frame${k + 1}.jpg`);
+      if (name.endsWith('.jpg')) fs.copyFileSync(at(name), frame);
+      else run(getJpegFrameCommand(at(name), frame).args);
+      expect(probe(frame).streams[0]).toMatchObject({ codec_name: 'mjpeg', pix_fmt: 'yuvj420p' });
+    });
+    run(getImageToVideoCommand(at('images'), at('slides.mp4'), 3, 1).args);
+    const info = probe(at('slides.mp4'));
+    expect(Number(info.format.duration)).toBeCloseTo(9, 1);
+    expect(info.streams[0].nb_frames).toBe('3');
+    expect(coloursBySecond(at('slides.mp4'))).toEqual(['red', 'red', 'red', 'green', 'green', 'green', 'blue', 'blue', 'blue']);
+  }, 60000);
+
+  it('refuses to write a frame from a file that is not a picture', () => {
+    fs.writeFileSync(at('broken.png'), 'not a picture');
+    expect(() => run(getJpegFrameCommand(at('broken.png'), at('images/frame9.jpg')).args)).toThrow();
   });
 });
 
