@@ -2,12 +2,13 @@
 // picked from the gallery (one of them gone before the pick is confirmed), the order changed in the order sheet, a
 // cut of a song chosen in the music picker, and a save whose MP4 is probed frame by frame.
 import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { coloursBySecond, ffmpeg, probe } from '../src/test_support/media_probe';
 import { serveImageVideoHarness } from './harness/image_video/serve';
+import { worksRows } from './support/app';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -21,7 +22,7 @@ const picker = () => page.locator('[data-host-ui="media-picker"]');
 const editor = () => page.locator('[data-page="image-video"]');
 const music = () => page.locator('[data-page="select-music"]');
 const toasts = () => page.locator('[data-overlay="toast"]').allInnerTexts();
-const run = (args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
+const run = ffmpeg;
 
 const SONG_SECONDS = 20;
 
@@ -57,31 +58,10 @@ afterAll(async () => {
   await host?.close();
 });
 
-async function worksRows(): Promise<Array<{ url: string; duration: number }>> {
-  const opened = await host.call('sqflite', 'openDatabase', { path: '/data/databases/app_database.db_manager' });
-  const id = (opened.result as { id: number }).id;
-  try {
-    return (await host.call('sqflite', 'query', { id, sql: 'SELECT url, duration FROM FileBean', arguments: [] })).result as Array<{ url: string; duration: number }>;
-  } finally {
-    await host.call('sqflite', 'closeDatabase', { id });
-  }
-}
-
 const outputs = () => {
   const dir = host.real('/data/documents/output');
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => /^imageToVideo-\d+\.mp4$/.test(n)) : [];
 };
-
-/** The colour at the centre of a video, second by second. */
-function coloursBySecond(file: string): string[] {
-  const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-vf', 'fps=1,crop=2:2', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-  const names: string[] = [];
-  for (let i = 0; i + 12 <= raw.length; i += 12) {
-    const [r, g, b] = raw.subarray(i, i + 3);
-    names.push(r > 150 && g < 100 && b < 100 ? 'red' : g > 100 && r < 100 && b < 100 ? 'green' : b > 150 && r < 100 && g < 100 ? 'blue' : `rgb(${r},${g},${b})`);
-  }
-  return names;
-}
 
 /** Drags from the centre of one element by dx pixels, in small steps, with the mouse, once it stands still. */
 async function drag(selector: ReturnType<Page['locator']>, dx: number): Promise<void> {
@@ -189,17 +169,14 @@ describe('music picker', () => {
 
     await expect.poll(outputs).toHaveLength(1);
     const out = host.real(`/data/documents/output/${outputs()[0]}`);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; duration?: string }[];
-      format: { duration: string };
-    };
+    const info = probe(out);
     const video = info.streams.find((s) => s.codec_type === 'video')!;
     const audio = info.streams.find((s) => s.codec_type === 'audio')!;
     expect([video.width, video.height]).toEqual([480, 720]);
     expect(Number(video.duration)).toBeCloseTo(9, 1);
     expect(coloursBySecond(out)).toEqual(['blue', 'blue', 'blue', 'red', 'red', 'red', 'green', 'green', 'green']);
     expect(Math.abs(Number(audio.duration) - cut)).toBeLessThan(0.1);
-    const rows = await worksRows();
+    const rows = await worksRows<{ url: string; duration: number }>(host, 'url, duration');
     expect(rows.map((r) => r.url)).toEqual([`/data/documents/output/${outputs()[0]}`]);
     expect(Math.abs(rows[0].duration - 9000)).toBeLessThan(50);
   }, 120000);

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
+import { openAppAtMain, worksRows } from './support/app';
+import { repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
 let host: TestHost;
@@ -27,27 +28,14 @@ beforeAll(async () => {
     '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
     '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
   ]);
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  browser = await launchBrowser();
+  browser = await openAppAtMain(host);
   page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
 });
-
-async function worksRows(): Promise<Array<{ name: string; url: string; duration: number }>> {
-  const opened = await host.call('sqflite', 'openDatabase', { path: '/data/databases/app_database.db_manager' });
-  const id = (opened.result as { id: number }).id;
-  try {
-    return (await host.call('sqflite', 'query', { id, sql: 'SELECT name, url, duration FROM FileBean', arguments: [] })).result as Array<{ name: string; url: string; duration: number }>;
-  } finally {
-    await host.call('sqflite', 'closeDatabase', { id });
-  }
-}
 
 /** RGB of a picture or video frame (at 1 s) at (x, y), after scaling it to width × height. */
 function pixel(file: string, width: number, height: number, x: number, y: number, seek: string[] = []): number[] {
@@ -116,7 +104,7 @@ describe('frame-template page', () => {
     const framePicture = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable', FRAME);
     for (const [x, y] of [[20, 20], [460, 700]]) expect(near(pixel(out, 480, 720, x, y, ['-ss', '1']), pixel(framePicture, 480, 720, x, y))).toBe(true);
 
-    const rows = await worksRows();
+    const rows = await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration');
     expect(rows.map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
     expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(100);
     await expect.poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('templateVideo-')).length).toBe(1);

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ffmpeg, probe } from '../test_support/media_probe';
 import { addMusicCommand, musicTrim } from './music_pass';
 
 describe('music pass command', () => {
@@ -29,12 +29,7 @@ describe('music pass command', () => {
 describe('music pass with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'music-pass-'));
   const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: { codec_type: string; duration?: string; nb_frames?: string }[];
-      format: { duration: string };
-    };
+  const run = ffmpeg;
 
   beforeAll(() => {
     run(['-f', 'lavfi', '-i', 'color=c=red:size=64x36:rate=30:duration=4', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=4', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at('picture.mp4')]);

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onReorder, dropIndex } from '../../../widgets/dialog/dialog_image_order';
+import { coloursBySecond, ffmpeg, probe } from '../../../test_support/media_probe';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { getImageToVideoCommand, getJpegFrameCommand } from './image_video_command';
 
@@ -20,22 +20,7 @@ describe('slideshow and music commands', () => {
 describe('pictures of every format in the slideshow, with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgframes-'));
   const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: { codec_type: string; codec_name: string; pix_fmt?: string; nb_frames?: string }[];
-      format: { duration: string };
-    };
-  /** The colour at the centre of the slideshow, second by second. */
-  const coloursBySecond = (file: string) => {
-    const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-vf', 'fps=1,crop=2:2', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-    const names: string[] = [];
-    for (let i = 0; i + 12 <= raw.length; i += 12) {
-      const [r, g, b] = raw.subarray(i, i + 3);
-      names.push(r > 150 && g < 100 && b < 100 ? 'red' : g > 100 && r < 100 && b < 100 ? 'green' : b > 150 && r < 100 && g < 100 ? 'blue' : `rgb(${r},${g},${b})`);
-    }
-    return names;
-  };
+  const run = ffmpeg;
 
   const pictures: Array<[string, string, string[]]> = [
     // A PNG with transparency and odd sides, a WebP and a JPEG, as a gallery holds them.
@@ -88,12 +73,7 @@ describe('order sheet', () => {
 describe('with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgvideo-'));
   const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number }[];
-      format: { duration: string };
-    };
+  const run = ffmpeg;
 
   beforeAll(() => {
     fs.mkdirSync(at('images'));

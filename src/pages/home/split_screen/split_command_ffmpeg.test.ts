@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { coloursAt, ffmpeg, frameRate, probe, streamOf } from '../../../test_support/media_probe';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
 import { outputPanes, SplitType, videoCrop, type SizedAsset } from './split_layout';
@@ -10,44 +10,10 @@ import { outputPanes, SplitType, videoCrop, type SizedAsset } from './split_layo
 describe('split-screen passes with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'split-'));
   const at = (name: string) => path.join(dir, name);
-  // As the device host runs a command: no stdin, nothing else added.
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  interface Stream {
-    codec_type: string;
-    width?: number;
-    height?: number;
-    r_frame_rate?: string;
-    nb_frames?: string;
-    duration?: string;
-  }
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: Stream[];
-      format: { duration: string };
-    };
-  const stream = (file: string, type: string) => probe(file).streams.find((s) => s.codec_type === type);
-  const rate = (r = '0/1') => {
-    const [n, d] = r.split('/').map(Number);
-    return n / d;
-  };
-
-  /** The colour name of the output's pixel at (x, y) of its frame at `seconds`. */
-  function colourAt(file: string, seconds: number, points: ReadonlyArray<[number, number]>): string[] {
-    const v = stream(file, 'video')!;
-    const w = v.width!;
-    const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return points.map(([x, y]) => {
-      const i = (Math.round(y) * w + Math.round(x)) * 3;
-      const [r, g, b] = [raw[i], raw[i + 1], raw[i + 2]];
-      if (r > 150 && g > 150 && b < 100) return 'yellow';
-      if (r > 150 && g < 100 && b < 100) return 'red';
-      if (g > 100 && r < 100 && b < 100) return 'green';
-      if (b > 150 && r < 100 && g < 100) return 'blue';
-      return `rgb(${r},${g},${b})`;
-    });
-  }
+  const run = ffmpeg;
+  const stream = streamOf;
+  const rate = frameRate;
+  const colourAt = coloursAt;
 
   /** A clip of one colour at 30 fps, with a tone for `soundSeconds` (none when null). */
   function clip(name: string, colour: string, size: string, seconds: number, soundSeconds: number | null): void {
