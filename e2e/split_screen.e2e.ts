@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveSplitScreenHarness } from './harness/split_screen/serve';
+import { worksRows } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -45,17 +46,6 @@ async function pick(ids: string[]): Promise<void> {
   for (const id of ids) await picker().locator(`[data-item-id="${id}"]`).click();
   await picker().getByRole('button', { name: new RegExp(`^确定\\(${ids.length}/`) }).click();
   await expect.poll(() => picker().count()).toBe(0);
-}
-
-async function worksRows(): Promise<Array<{ url: string; size: number }>> {
-  const opened = await host.call('sqflite', 'openDatabase', { path: '/data/databases/app_database.db_manager' });
-  const id = (opened.result as { id: number }).id;
-  try {
-    const answer = await host.call('sqflite', 'query', { id, sql: 'SELECT url, size FROM FileBean', arguments: [] });
-    return answer.result as Array<{ url: string; size: number }>;
-  } finally {
-    await host.call('sqflite', 'closeDatabase', { id });
-  }
 }
 
 const outputs = () => {
@@ -116,15 +106,20 @@ describe('split screen', () => {
     // Only the music pass's file stays: the first pass is deleted once the second succeeded.
     await expect.poll(outputs).toHaveLength(1);
     const out = host.real(`/data/documents/output/${outputs()[0]}`);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number }[];
+    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
+      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; duration?: string }[];
+      format: { duration: string };
     };
     expect(info.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     const video = info.streams.find((s) => s.codec_type === 'video');
-    expect([video?.width, video?.height]).toEqual([480, 720]);
+    const audio = info.streams.find((s) => s.codec_type === 'audio');
+    // The sheet's default rate, and the music ending with the picture.
+    expect([video?.width, video?.height, video?.r_frame_rate]).toEqual([480, 720, '30/1']);
+    expect(Number(audio?.duration)).toBeLessThanOrEqual(Number(video?.duration) + 0.05);
 
-    const rows = await worksRows();
+    const rows = await worksRows<{ url: string; size: number; duration: number }>(host, 'url, size, duration');
     expect(rows.map((r) => [r.url, r.size])).toEqual([[`/data/documents/output/${outputs()[0]}`, fs.statSync(out).size]]);
+    expect(Math.abs(rows[0].duration - Number(video?.duration) * 1000)).toBeLessThan(50);
     await expect
       .poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('splitScreen-')).length)
       .toBe(1);

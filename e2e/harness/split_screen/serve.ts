@@ -8,7 +8,7 @@ import { bridgeProxy, type HostTarget } from '../picker/serve';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const appFolders: Plugin = {
+export const appFolders: Plugin = {
   name: 'harness-app-folders',
   config: () => ({ publicDir: path.join(repoRoot, 'public'), envDir: repoRoot }),
 };

@@ -5,7 +5,7 @@ import { navigator, Observable, registry, toast, type RouteArguments } from '../
 import { FileBean } from '../../db_manager/bean/file_bean';
 import type { SourceMaterialBean } from '../../model/source_material_bean';
 import type { FFmpegCommand } from '../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode } from '../../platform/ffmpeg/ffmpeg_kit';
+import { runFFmpeg } from '../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../platform/gallery';
 import { MediaPicker, type AssetEntity } from '../../platform/media_picker';
 import { DeviceFile } from '../../platform/paths';
@@ -33,15 +33,7 @@ export interface MaterialServices {
 }
 
 const defaultServices = (): MaterialServices => ({
-  runFFmpeg: (command, onStatistics) =>
-    new Promise((resolve) => {
-      void FFmpegKit.executeAsync(
-        command,
-        (session) => resolve(ReturnCode.isSuccess(session.getReturnCode())),
-        undefined,
-        (s) => onStatistics(s.getTime()),
-      );
-    }),
+  runFFmpeg,
   loadAsset: async (path) => {
     const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
     if (!res.ok) throw new Error(`素材读取失败: ${path}`);

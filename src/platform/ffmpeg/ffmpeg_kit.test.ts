@@ -27,7 +27,7 @@ vi.mock('../bridge', () => ({
   },
 }));
 
-const { FFmpegKit, FFprobeKit, ReturnCode } = await import('./ffmpeg_kit');
+const { FFmpegKit, FFprobeKit, ReturnCode, runFFmpeg } = await import('./ffmpeg_kit');
 
 const cmd = ffcmd`-i "${'/data/cache/a b.mp4'}" -vf reverse /data/cache/r.mp4`;
 
@@ -123,6 +123,33 @@ describe('FFmpegKit', () => {
     bridge.onCall = () => null;
     await FFmpegKit.cancel(id);
     expect(bridge.calls).toEqual([{ plugin: 'ffmpeg', method: 'cancel', args }]);
+  });
+});
+
+describe('runFFmpeg', () => {
+  it.each([
+    [0, true],
+    [1, false],
+    [255, false],
+  ])('waits for the end of a run with code %i and tells success=%s, with the output times on the way', async (code, success) => {
+    hostPlays(
+      [
+        { type: 'statistics', time: 400, size: 1, bitrate: 1, speed: 1, frame: 4, fps: 10, quality: 0 },
+        { type: 'statistics', time: 900, size: 2, bitrate: 1, speed: 1, frame: 9, fps: 10, quality: 0 },
+        { type: 'complete', returnCode: code, durationMs: 3 },
+      ],
+      0,
+    );
+    const times: number[] = [];
+    await expect(runFFmpeg(cmd, (t) => times.push(t))).resolves.toBe(success);
+    expect(times).toEqual([400, 900]);
+  });
+
+  it('tells failure when the host cannot be asked', async () => {
+    bridge.onCall = () => {
+      throw new Error('host down');
+    };
+    await expect(runFFmpeg(cmd)).resolves.toBe(false);
   });
 });
 

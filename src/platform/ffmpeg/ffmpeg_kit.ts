@@ -285,6 +285,16 @@ export const FFmpegKit = {
   },
 };
 
+/**
+ * Runs a command to its end and tells whether it succeeded: the form a page awaits when only the outcome and the
+ * progress matter. `onTime` gets each statistics report's output time in milliseconds.
+ */
+export async function runFFmpeg(command: FFmpegCommand, onTime?: (timeMs: number) => void): Promise<boolean> {
+  const session = await FFmpegKit.executeAsync(command, undefined, undefined, onTime && ((s) => onTime(s.getTime())));
+  await session.completed;
+  return ReturnCode.isSuccess(session.getReturnCode());
+}
+
 export class StreamInformation {
   constructor(private readonly props: Record<string, unknown>) {}
 

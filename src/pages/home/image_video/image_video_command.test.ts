@@ -1,10 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onReorder, dropIndex } from '../../../widgets/dialog/dialog_image_order';
-import { getAddMusicCommand, getImageToVideoCommand } from './image_video_command';
+import { coloursBySecond, ffmpeg, probe } from '../../../test_support/media_probe';
+import { addMusicCommand } from '../../../utils/music_pass';
+import { getImageToVideoCommand, getJpegFrameCommand } from './image_video_command';
 
 describe('slideshow and music commands', () => {
   it.each([
@@ -14,13 +15,44 @@ describe('slideshow and music commands', () => {
   ])('slideshow at resolution %i', (index, text) => {
     expect(getImageToVideoCommand('/data/documents/images', '/data/documents/tmp/imgVideo-1.mp4', 5, index).toString()).toBe(text);
   });
+});
 
-  it('music pass trims the whole seconds of the range and keeps quoted inputs as single arguments', () => {
-    const cmd = getAddMusicCommand('/data/documents/tmp/my song.mp3', '/data/documents/tmp/imgVideo-1.mp4', '/data/documents/output/imageToVideo-2.mp4', { start: 12_800, end: 30_500 });
-    expect(cmd.toString()).toBe(
-      '-i "/data/documents/tmp/imgVideo-1.mp4" -i "/data/documents/tmp/my song.mp3" -filter_complex "[1:a]atrim=start=12:duration=17,asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest /data/documents/output/imageToVideo-2.mp4',
-    );
-    expect(cmd.args.slice(0, 4)).toEqual(['-i', '/data/documents/tmp/imgVideo-1.mp4', '-i', '/data/documents/tmp/my song.mp3']);
+describe('pictures of every format in the slideshow, with real ffmpeg', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgframes-'));
+  const at = (name: string) => path.join(dir, name);
+  const run = ffmpeg;
+
+  const pictures: Array<[string, string, string[]]> = [
+    // A PNG with transparency and odd sides, a WebP and a JPEG, as a gallery holds them.
+    ['red.png', 'color=c=red:size=101x77,format=rgba', []],
+    ['green.webp', 'color=c=green:size=90x160', ['-c:v', 'libwebp']],
+    ['blue.jpg', 'color=c=blue:size=160x90', ['-q:v', '4']],
+  ];
+
+  beforeAll(() => {
+    fs.mkdirSync(at('images'));
+    for (const [name, source, codec] of pictures) run(['-f', 'lavfi', '-i', source, '-frames:v', '1', ...codec, at(name)]);
+  }, 60000);
+
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('writes PNG and WebP as JPEG frames, and each picture shows for its 3 seconds', () => {
+    pictures.forEach(([name], k) => {
+      const frame = at(`images/frame${k + 1}.jpg`);
+      if (name.endsWith('.jpg')) fs.copyFileSync(at(name), frame);
+      else run(getJpegFrameCommand(at(name), frame).args);
+      expect(probe(frame).streams[0]).toMatchObject({ codec_name: 'mjpeg', pix_fmt: 'yuvj420p' });
+    });
+    run(getImageToVideoCommand(at('images'), at('slides.mp4'), 3, 1).args);
+    const info = probe(at('slides.mp4'));
+    expect(Number(info.format.duration)).toBeCloseTo(9, 1);
+    expect(info.streams[0].nb_frames).toBe('3');
+    expect(coloursBySecond(at('slides.mp4'))).toEqual(['red', 'red', 'red', 'green', 'green', 'green', 'blue', 'blue', 'blue']);
+  }, 60000);
+
+  it('refuses to write a frame from a file that is not a picture', () => {
+    fs.writeFileSync(at('broken.png'), 'not a picture');
+    expect(() => run(getJpegFrameCommand(at('broken.png'), at('images/frame9.jpg')).args)).toThrow();
   });
 });
 
@@ -41,12 +73,7 @@ describe('order sheet', () => {
 describe('with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'imgvideo-'));
   const at = (name: string) => path.join(dir, name);
-  const run = (args: readonly string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args], { stdio: 'pipe' });
-  const probe = (file: string) =>
-    JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number }[];
-      format: { duration: string };
-    };
+  const run = ffmpeg;
 
   beforeAll(() => {
     fs.mkdirSync(at('images'));
@@ -65,7 +92,7 @@ describe('with real ffmpeg', () => {
     expect([video?.width, video?.height]).toEqual([480, 720]);
     expect(Number(preview.format.duration)).toBeCloseTo(6, 0);
 
-    run(getAddMusicCommand(at('music a.mp3'), at('imgVideo-1.mp4'), at('imageToVideo-2.mp4'), { start: 2_500, end: 6_900 }).args);
+    run(addMusicCommand(at('music a.mp3'), at('imgVideo-1.mp4'), at('imageToVideo-2.mp4'), { start: 2_500, end: 6_900 }, 6).args);
     const result = probe(at('imageToVideo-2.mp4'));
     expect(result.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     // 4 s of music from second 2; a copied picture stream of one frame per 3 s cannot end earlier than a frame.

@@ -1,7 +1,7 @@
-// The two FFmpeg passes of images to video: the slideshow of the numbered frames, and laying the music under it.
+// The FFmpeg commands of images to video: a picture written as a numbered JPEG frame, and the slideshow of the
+// frames, 3 seconds each (the music pass is shared).
 import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { resolutionSides } from '../../../widgets/dialog/export_tables';
-import type { RangeValues } from '../../../widgets/range_slider_widget';
 
 /** Each picture stays 3 seconds on screen. */
 export const SECONDS_PER_IMAGE = 3;
@@ -15,11 +15,10 @@ export function getImageToVideoCommand(imagesDir: string, output: string, _rateV
   return ffcmd`-r 1/3 -f image2 -i ${imagesDir}/frame%d.jpg -s ${W}x${H} -vf "scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2" ${output}`;
 }
 
-/** The chosen range of the music as the slideshow's sound; the result ends with the shorter of the two. */
-export function getAddMusicCommand(musicPath: string, previewPath: string, output: string, range: RangeValues | null): FFmpegCommand {
-  const startMs = range?.start ?? 0;
-  const endMs = range?.end ?? 0;
-  const S = Math.trunc(startMs / 1000);
-  const D = Math.trunc(endMs / 1000 - startMs / 1000);
-  return ffcmd`-i "${previewPath}" -i "${musicPath}" -filter_complex "[1:a]atrim=start=${S}:duration=${D},asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ${output}`;
+/**
+ * A picture of any format FFmpeg reads (PNG, WebP, ...) written as the JPEG frame the slideshow's decoder expects,
+ * in the 4:2:0 form of camera pictures, so the slideshow stays playable everywhere.
+ */
+export function getJpegFrameCommand(source: string, target: string): FFmpegCommand {
+  return ffcmd`-i "${source}" -frames:v 1 -q:v 2 -pix_fmt yuvj420p -y "${target}"`;
 }

@@ -6,7 +6,7 @@ import { AudioBean } from '../../../model/audio_bean';
 import { AudioPlayer, type PlayerState, type StreamSubscription } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode, type Statistics } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { FFprobeKit, runFFmpeg } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { MusicLibrary } from '../../../platform/music_library';
@@ -17,13 +17,19 @@ import { showImageOrderSheet, type SelectImageBean } from '../../../widgets/dial
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow } from '../video_edit/export_success/works_record';
-import { getAddMusicCommand, getImageToVideoCommand, SECONDS_PER_IMAGE } from './image_video_command';
+import { addMusicCommand } from '../../../utils/music_pass';
+import { getImageToVideoCommand, getJpegFrameCommand, SECONDS_PER_IMAGE } from './image_video_command';
 
 export const ID_IMAGE_PLAYER = 'imagePlayer';
 export const ID_SLIDER_VALUE = 'idSliderValue';
 export const TOAST_MERGE_SUCCESS = '视频合成成功！';
 export const TOAST_MERGE_FAILED = '视频合成失败！';
 export const TOAST_MUSIC_ADDED = '添加成功！';
+
+/** Pictures that could not be read are left out of the slideshow, and the user is told how many. */
+export function skippedPicturesText(count: number): string {
+  return `有${count}张图片无法读取，已跳过`;
+}
 
 export interface MergeOptions {
   resolutionValue?: number;
@@ -37,6 +43,8 @@ export interface MergeOptions {
 export interface ImageVideoServices {
   /** Runs a command; resolves with whether it succeeded. */
   runFFmpeg(command: FFmpegCommand, onStatistics: (time: number) => void): Promise<boolean>;
+  /** Writes a picture as the JPEG frame `target`; false when the picture cannot be read. */
+  writeFrame(source: string, target: string): Promise<boolean>;
   createPlayer(path: string): VideoPlayerController;
   audioPlayer: AudioPlayer;
   selectMusic(): Promise<AudioBean | undefined>;
@@ -44,16 +52,19 @@ export interface ImageVideoServices {
   writeWork(path: string): Promise<unknown>;
 }
 
+/** A JPEG is copied as it is; any other picture is converted, since the slideshow decodes its frames as JPEG. */
+async function writeFrame(source: string, target: string): Promise<boolean> {
+  const info = (await FFprobeKit.getMediaInformation(source)).getMediaInformation();
+  const picture = info?.getStreams().find((s) => s.getType() === 'video');
+  if (!picture) return false;
+  if (picture.getCodec() !== 'mjpeg') return runFFmpeg(getJpegFrameCommand(source, target));
+  await FileUtil.copyFile(source, target);
+  return true;
+}
+
 export const defaultImageVideoServices = (): ImageVideoServices => ({
-  runFFmpeg: (command, onStatistics) =>
-    new Promise((resolve) => {
-      void FFmpegKit.executeAsync(
-        command,
-        (session) => resolve(ReturnCode.isSuccess(session.getReturnCode())),
-        undefined,
-        (s: Statistics) => onStatistics(s.getTime()),
-      );
-    }),
+  runFFmpeg,
+  writeFrame,
   createPlayer: (path) => VideoPlayerController.file(path),
   audioPlayer: new AudioPlayer(),
   selectMusic: () => navigator.push<AudioBean>('/selectMusic'),
@@ -127,20 +138,22 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     this.images.splice(0, this.images.length, ...beans);
   }
 
+  /**
+   * Writes the pictures as frames "frame1.jpg", "frame2.jpg", ... in order. A picture whose file is gone or cannot
+   * be read is left out and the frames after it move up, so every other picture still gets its 3 seconds.
+   */
   async generateTmpImages(items: readonly AssetEntity[]): Promise<SelectImageBean[]> {
     const folder = await FileUtil.getImageTmpImgDirectory();
     const beans: SelectImageBean[] = [];
-    for (const [i, asset] of items.entries()) {
+    for (const asset of items) {
       const source = (await asset.file().catch(() => null)) ?? '';
-      const path = `${folder}/frame${i + 1}.jpg`;
-      try {
-        await FileUtil.copyFile(source, path);
-      } catch (error) {
-        // A missing picture leaves a hole in the numbering; the slideshow then ends before it.
-        console.log(`复制图片失败: ${source}`, error);
-      }
-      beans.push({ path, asset });
+      const path = `${folder}/frame${beans.length + 1}.jpg`;
+      const written = source !== '' && (await this.services.writeFrame(source, path).catch(() => false));
+      if (written) beans.push({ path, asset });
+      else console.log(`图片无法读取: ${source || asset.title}`);
     }
+    const skipped = items.length - beans.length;
+    if (skipped > 0) toast(skippedPicturesText(skipped));
     return beans;
   }
 
@@ -327,8 +340,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     await this.addFileToDB(output);
   }
 
+  /** The music pass; the music ends with the slideshow's last picture. */
   getAddMusicCommand(musicPath: string, previewPath: string, output: string): FFmpegCommand {
-    return getAddMusicCommand(musicPath, previewPath, output, this.audioBean?.range ?? null);
+    return addMusicCommand(musicPath, previewPath, output, this.audioBean?.range ?? null, this.images.length * SECONDS_PER_IMAGE);
   }
 
   async addFileToDB(path: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMusicCommand, firstPassCommand, musicTrim } from './split_command';
+import { firstPassCommand } from './split_command';
 import { outputPanes, paneCount, splitVideoGridBeans, SplitType, videoCrop } from './split_layout';
 
 describe('layout table', () => {
@@ -35,7 +35,10 @@ describe('videoCrop', () => {
     // exactly the pane's aspect takes the height branch and keeps the whole frame
     [SplitType.four, 700, 1200, 0, [700, 1200, 0, 0], [0, 0], [1, 1]],
     [SplitType.leftRight, 1920, 1080, 0, [315, 1080, 802.5, 0], [802.5 / 1920, 0], [1117.5 / 1920, 1]],
-    [SplitType.three, 1080, 1920, 180, [1890, 1080, 15, 0], [15 / 1920, 0], [1905 / 1920, 1]],
+    // a half turn stands the same way up as no turn: a landscape item stays landscape
+    [SplitType.upDown, 1280, 720, 180, [840, 720, 220, 0], [220 / 1280, 0], [1060 / 1280, 1]],
+    [SplitType.three, 1080, 1920, 180, [1080, 617, 0, 651.5], [0, 651.5 / 1920], [1, 1268.5 / 1920]],
+    [SplitType.upDown, 1280, 720, -90, [720, 617, 0, 331.5], [0, 331.5 / 1280], [1, 948.5 / 1280]],
     [SplitType.three, 1080, 1920, 0, [1080, 617, 0, 651.5], [0, 651.5 / 1920], [1, 1268.5 / 1920]],
   ])('%s of %i × %i at %i°', (type, width, height, orientation, box, min, max) => {
     const c = videoCrop(type, { width, height, orientation });
@@ -66,10 +69,10 @@ describe('firstPassCommand', () => {
       '/out/splitScreen-1.mp4',
     );
     expect(cmd.toString()).toBe(
-      '-i "/a.mp4" -i "/b.mp4" -filter_complex "nullsrc=size=1080x1920[base];' +
+      '-i "/a.mp4" -i "/b.mp4" -filter_complex "nullsrc=size=1080x1920:rate=30[base];' +
         '[0:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1260.0:h=1080.0:x=330.0:y=0.0,scale=1080x960[upper];' +
         '[1:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1080.0:h=925.0:x=0.0:y=497.5,scale=1080x960[down];' +
-        '[base][upper]overlay=shortest=1[tmp1];[tmp1][down]overlay=shortest=1:x=0:y=960" /out/splitScreen-1.mp4',
+        '[base][upper]overlay=shortest=1[tmp1];[tmp1][down]overlay=shortest=1:x=0:y=960[outv]" -map "[outv]" /out/splitScreen-1.mp4',
     );
   });
 
@@ -97,9 +100,11 @@ describe('firstPassCommand', () => {
   ])('%s at resolution %i, rate %i', (type, res, rate, n, overlays, lastScale, fps) => {
     const inputs = Array.from({ length: n }, (_, k) => ({ path: `/c${k}.mp4`, crop: videoCrop(type, landscape) }));
     const text = firstPassCommand(type, inputs, res, rate, '/o.mp4').toString();
-    expect(text.endsWith(`${overlays}" /o.mp4`)).toBe(true);
+    expect(text.endsWith(`${overlays}[outv]" -map "[outv]" /o.mp4`)).toBe(true);
     expect(text).toContain(lastScale);
     expect(text).toContain(`[${n - 1}:v]${fps},`);
+    // the base carries the chosen rate, which the overlays take as the file's
+    expect(text).toContain(`:rate=${fps.split('=')[2]}[base];`);
     expect(text.startsWith(inputs.map((i) => `-i "${i.path}" `).join(''))).toBe(true);
   });
 
@@ -107,24 +112,28 @@ describe('firstPassCommand', () => {
     const crop = videoCrop(SplitType.upDown, landscape);
     const cmd = firstPassCommand(SplitType.upDown, [{ path: '/my "clip" 1.mp4', crop }, { path: '', crop }], 3, 3, '/o.mp4');
     expect(cmd.args.slice(0, 4)).toEqual(['-i', '/my "clip" 1.mp4', '-i', '']);
-    expect(cmd.args).toHaveLength(7);
-    expect(cmd.args[6]).toBe('/o.mp4');
-  });
-});
-
-describe('music pass', () => {
-  it.each([
-    [{ start: 12800, end: 45300 }, 12, 32],
-    [{ start: 0, end: 999 }, 0, 0],
-    [{ start: 1500, end: 4000 }, 1, 2],
-  ])('cuts %o to start %i, duration %i', (range, start, duration) => {
-    expect(musicTrim(range)).toEqual({ start, duration });
+    expect(cmd.args.slice(6)).toEqual(['-map', '[outv]', '/o.mp4']);
   });
 
-  it('renders the command with quoted inputs and a bare output', () => {
-    expect(addMusicCommand('/tmp/song.mp3', '/out/first.mp4', '/out/second.mp4', { start: 12800, end: 45300 }).toString()).toBe(
-      '-i "/out/first.mp4" -i "/tmp/song.mp3" -filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS[audio]" ' +
-        '-map 0:v -map "[audio]" -c:v copy -shortest /out/second.mp4',
-    );
+  const mixed = '[a0][a1]amix=inputs=2:duration=longest:normalize=0,';
+  const chain = (k: number) => `[${k}:a]asetpts=PTS-STARTPTS,aformat=sample_rates=44100:channel_layouts=stereo[a${k}];`;
+  it.each<[string, Array<{ hasAudio?: boolean; videoSeconds?: number }>, string | null]>([
+    ['both voiced: mixed, cut at the shorter picture', [{ hasAudio: true, videoSeconds: 4 }, { hasAudio: true, videoSeconds: 6.5 }], `${chain(0)}${chain(1)}${mixed}atrim=end=4.0[outa]`],
+    ['one voiced: its sound alone, cut at the other picture', [{ hasAudio: false, videoSeconds: 2.5 }, { hasAudio: true, videoSeconds: 6 }], `${chain(1)}[a1]atrim=end=2.5[outa]`],
+    ['none voiced: picture only', [{ hasAudio: false, videoSeconds: 4 }, { videoSeconds: 4 }], null],
+    ['a picture of unknown length: no sound that could outlast it', [{ hasAudio: true, videoSeconds: 4 }, { hasAudio: true }], null],
+    ['a clip beyond the panes is not heard', [{ hasAudio: false, videoSeconds: 3 }, { hasAudio: false, videoSeconds: 3 }, { hasAudio: true, videoSeconds: 1 }], null],
+  ])('sound: %s', (_name, facts, sound) => {
+    const crop = videoCrop(SplitType.upDown, landscape);
+    const cmd = firstPassCommand(SplitType.upDown, facts.map((f, k) => ({ path: `/c${k}.mp4`, crop, ...f })), 1, 3, '/o.mp4');
+    const graph = cmd.args[cmd.args.indexOf('-filter_complex') + 1];
+    const maps = cmd.args.flatMap((a, i) => (a === '-map' ? [cmd.args[i + 1]] : []));
+    if (sound === null) {
+      expect(graph.endsWith('[outv]')).toBe(true);
+      expect(maps).toEqual(['[outv]']);
+    } else {
+      expect(graph.endsWith(`[outv];${sound}`)).toBe(true);
+      expect(maps).toEqual(['[outv]', '[outa]']);
+    }
   });
 });

@@ -1,13 +1,16 @@
-// The split-screen FFmpeg commands: the first pass that crops, scales and lays the clips into their panes, and the
-// music pass that lays a cut of a song under the result.
+// The split-screen first pass: it crops, scales and lays the clips into their panes and mixes their sound.
 import { ffcmd, fmtReal, joinCommands, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { exportSize, outputPanes, SplitType, type VideoCropBean } from './split_layout';
+import { exportSize, outputPanes, paneCount, SplitType, type VideoCropBean } from './split_layout';
 
-/** One pane's input: the clip's file ("" when the gallery item has none) and its crop window. */
+/** One pane's input: the clip's file ("" when the gallery item has none), its crop window and its sound. */
 export interface PaneInput {
   path: string;
   crop: VideoCropBean;
+  /** Whether the file has a sound track: the preview plays every pane's sound, so the file mixes them all. */
+  hasAudio?: boolean;
+  /** Length of the file's picture in seconds, when known. */
+  videoSeconds?: number;
 }
 
 /** The overlay chain that stacks the pane labels onto the base, per layout. */
@@ -35,52 +38,60 @@ function overlayChain(type: SplitType, width: number, height: number): string {
   }
 }
 
-/** The filter graph of the first pass; pane k reads input k. Panes beyond the inputs given have no chain. */
-export function firstPassFilter(type: SplitType, crops: readonly VideoCropBean[], resolutionIndex: number, frameRateIndex: number): string {
+/** The label of the composed picture, and of the composed sound when there is one. */
+const PICTURE = 'outv';
+const SOUND = 'outa';
+
+/**
+ * The picture's length in seconds: the overlays end with the shortest pane. Unknown when a pane's length is, and
+ * then no sound is laid, as FFmpeg gives no way to end a filtered sound with the picture by itself.
+ */
+export function pictureSeconds(type: SplitType, inputs: readonly PaneInput[]): number | undefined {
+  const panes = inputs.slice(0, paneCount(type));
+  if (panes.length === 0 || panes.some((i) => i.videoSeconds === undefined || !(i.videoSeconds > 0))) return undefined;
+  return Math.min(...panes.map((i) => i.videoSeconds as number));
+}
+
+/**
+ * Every pane's sound started with its picture and mixed at its own volume, as the preview plays them side by side,
+ * cut at the picture's end. Empty when no pane has sound or the picture's length is unknown.
+ */
+function soundChain(type: SplitType, inputs: readonly PaneInput[]): string {
+  const seconds = pictureSeconds(type, inputs);
+  const voiced = inputs.slice(0, paneCount(type)).flatMap((i, k) => (i.hasAudio ? [k] : []));
+  if (seconds === undefined || voiced.length === 0) return '';
+  const chains = voiced.map((k) => `[${k}:a]asetpts=PTS-STARTPTS,aformat=sample_rates=44100:channel_layouts=stereo[a${k}];`).join('');
+  const mix = voiced.length > 1 ? `${voiced.map((k) => `[a${k}]`).join('')}amix=inputs=${voiced.length}:duration=longest:normalize=0,` : `[a${voiced[0]}]`;
+  return `;${chains}${mix}atrim=end=${fmtReal(seconds)}[${SOUND}]`;
+}
+
+/**
+ * The filter graph of the first pass; pane k reads input k. Panes beyond the inputs given have no chain. The base
+ * runs at the chosen rate: the overlays take their clock from it.
+ */
+export function firstPassFilter(type: SplitType, inputs: readonly PaneInput[], resolutionIndex: number, frameRateIndex: number): string {
   const { width, height } = exportSize(resolutionIndex);
   const fps = frameRateOf(frameRateIndex);
-  let graph = `nullsrc=size=${width}x${height}[base];`;
+  let graph = `nullsrc=size=${width}x${height}:rate=${fps}[base];`;
   outputPanes(type, width, height).forEach((pane, k) => {
-    const c = crops[k];
+    const c = inputs[k]?.crop;
     if (!c) return;
     graph +=
       `[${k}:v]fps=fps=${fps},setpts=PTS-STARTPTS,` +
       `crop=w=${fmtReal(c.width)}:h=${fmtReal(c.height)}:x=${fmtReal(c.x)}:y=${fmtReal(c.y)},` +
       `scale=${pane.width}x${pane.height}[${pane.label}];`;
   });
-  return graph + overlayChain(type, width, height);
+  return `${graph}${overlayChain(type, width, height)}[${PICTURE}]${soundChain(type, inputs)}`;
 }
 
-/** The first pass: every clip an input in pane order, the filter graph, the output. */
+/** The first pass: every clip an input in pane order, the filter graph, the picture and the mixed sound, the output. */
 export function firstPassCommand(type: SplitType, inputs: readonly PaneInput[], resolutionIndex: number, frameRateIndex: number, output: string): FFmpegCommand {
   const ins = joinCommands(
     inputs.map((i) => ffcmd`-i "${i.path}" `),
     '',
   );
-  const graph = firstPassFilter(
-    type,
-    inputs.map((i) => i.crop),
-    resolutionIndex,
-    frameRateIndex,
-  );
-  return ffcmd`${ins}-filter_complex "${graph}" ${output}`;
-}
-
-/** A song's chosen range in milliseconds. */
-export interface MusicRange {
-  start: number;
-  end: number;
-}
-
-/** Start and length of the cut in whole seconds, truncated. */
-export function musicTrim(range: MusicRange): { start: number; duration: number } {
-  const start = range.start / 1000;
-  const end = range.end / 1000;
-  return { start: Math.trunc(start), duration: Math.trunc(end - start) };
-}
-
-/** The music pass: the first pass's picture as it is, with the cut of the song as its only sound. */
-export function addMusicCommand(musicPath: string, firstPassPath: string, output: string, range: MusicRange): FFmpegCommand {
-  const { start, duration } = musicTrim(range);
-  return ffcmd`-i "${firstPassPath}" -i "${musicPath}" -filter_complex "[1:a]atrim=start=${start}:duration=${duration},asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ${output}`;
+  const graph = firstPassFilter(type, inputs, resolutionIndex, frameRateIndex);
+  // Every stream is mapped by name: left to itself FFmpeg would add one clip's whole sound, outlasting the picture.
+  const sound = soundChain(type, inputs) === '' ? ffcmd`` : ffcmd` -map "[${SOUND}]"`;
+  return ffcmd`${ins}-filter_complex "${graph}" -map "[${PICTURE}]"${sound} ${output}`;
 }

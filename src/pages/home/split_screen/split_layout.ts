@@ -1,5 +1,6 @@
 // Everything of split screen that depends on the layout: the layouts and their grid entries, the pane geometry in
 // the preview and in the export, and the centred crop that fits a video to its pane.
+import { uprightSize } from '../../../utils/orientation_util';
 import { resolutionSides } from '../../../widgets/dialog/export_tables';
 
 export enum SplitType {
@@ -167,7 +168,7 @@ export class VideoCropBean {
 export interface SizedAsset {
   width: number;
   height: number;
-  /** Degrees; any value but 0 means the stored picture is turned, so its sides are swapped. */
+  /** Degrees the stored picture is turned; a quarter turn swaps its sides, a half turn does not. */
   orientation: number;
 }
 
@@ -175,9 +176,7 @@ export interface SizedAsset {
 export function videoCrop(type: SplitType, asset: SizedAsset): VideoCropBean {
   const { width: a, height: b } = paneUnits(type);
   const c = a / b;
-  const turned = asset.orientation !== 0;
-  const srcW = turned ? asset.height : asset.width;
-  const srcH = turned ? asset.width : asset.height;
+  const { width: srcW, height: srcH } = uprightSize(asset.width, asset.height, asset.orientation);
   const r = srcW !== 0 && srcH !== 0 ? srcW / srcH : 0;
   if (c < r) {
     const cropW = Math.trunc((srcH * a) / b);

@@ -57,6 +57,7 @@ import {
   TOAST_MERGE_SUCCESS,
   TOAST_MUSIC_ADDED,
   TOAST_PICK_THE_REST,
+  type MediaFacts,
   type MusicPlayer,
   type SplitAsset,
   type SplitScreenEditServices,
@@ -88,6 +89,8 @@ class FakeMusic implements MusicPlayer {
 
 /** Video lengths in seconds by file path; 10 s otherwise. */
 let lengths: Record<string, number> = {};
+/** What probing a file finds, by path; sound and its length from `lengths` otherwise. */
+let probes: Record<string, MediaFacts> = {};
 let players: FakeVideoPlayer[] = [];
 let music: FakeMusic;
 let musicResult: AudioBean | undefined;
@@ -113,6 +116,7 @@ function services(): SplitScreenEditServices {
     selectMusic: async () => musicResult,
     uriToPath: async (uri) => (uri === 'content://a' ? '/storage/music/a.m4a' : uri === 'content://b' ? '/storage/music/b.mp3' : null),
     makeAudioPlayer: () => music,
+    probeMedia: async (path) => probes[path] ?? { hasAudio: true, videoSeconds: lengths[path] ?? 10 },
     now: () => clock++,
   };
 }
@@ -142,6 +146,7 @@ const run = (n: number) => ffmpeg.executeAsync.mock.calls[n] as Handlers;
 
 beforeEach(() => {
   lengths = {};
+  probes = {};
   players = [];
   music = new FakeMusic();
   musicResult = undefined;
@@ -324,10 +329,14 @@ describe('export', () => {
     expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
     const [cmd, complete] = run(0);
     expect(String(cmd)).toBe(
-      '-i "/storage/gallery/a.mp4" -i "/storage/gallery/b.mp4" -filter_complex "nullsrc=size=1080x1920[base];' +
+      '-i "/storage/gallery/a.mp4" -i "/storage/gallery/b.mp4" -filter_complex "nullsrc=size=1080x1920:rate=30[base];' +
         '[0:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1260.0:h=1080.0:x=330.0:y=0.0,scale=1080x960[upper];' +
         '[1:v]fps=fps=30,setpts=PTS-STARTPTS,crop=w=1080.0:h=925.0:x=0.0:y=497.5,scale=1080x960[down];' +
-        '[base][upper]overlay=shortest=1[tmp1];[tmp1][down]overlay=shortest=1:x=0:y=960" /data/documents/output/splitScreen-1000.mp4',
+        '[base][upper]overlay=shortest=1[tmp1];[tmp1][down]overlay=shortest=1:x=0:y=960[outv];' +
+        '[0:a]asetpts=PTS-STARTPTS,aformat=sample_rates=44100:channel_layouts=stereo[a0];' +
+        '[1:a]asetpts=PTS-STARTPTS,aformat=sample_rates=44100:channel_layouts=stereo[a1];' +
+        '[a0][a1]amix=inputs=2:duration=longest:normalize=0,atrim=end=10.0[outa]" -map "[outv]" -map "[outa]" ' +
+        '/data/documents/output/splitScreen-1000.mp4',
     );
     expect(players.every((p) => !p.value.isPlaying)).toBe(true);
     expect(navigator.routeList.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
@@ -340,6 +349,7 @@ describe('export', () => {
 
   it('with music: progress runs over both passes, the first-pass file is deleted and the second is the work', async () => {
     const logic = await ready();
+    probes['/data/documents/output/splitScreen-1000.mp4'] = { hasAudio: true, videoSeconds: 20 };
     musicResult = new AudioBean(song('content://a'), { start: 12800, end: 45300 }, 60000);
     await logic.onClickSelectMusic();
     const dialog = registry.put(new DialogLoadingLogic());
@@ -354,7 +364,7 @@ describe('export', () => {
       const [cmd2, complete2, , stats2] = run(1);
       expect(String(cmd2)).toBe(
         '-i "/data/documents/output/splitScreen-1000.mp4" -i "/data/documents/tmp/a.mp3" ' +
-          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ' +
+          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS,atrim=end=20.0[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ' +
           '/data/documents/output/splitScreen-1001.mp4',
       );
       stats2({ getTime: () => 10000 });

@@ -8,7 +8,7 @@ import type { AudioPlayer, PlayerState, StreamSubscription } from '../../../plat
 import { AudioPlayer as PlatformAudioPlayer } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { FFmpegKit, FFprobeKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { MusicLibrary } from '../../../platform/music_library';
@@ -18,7 +18,8 @@ import { FileUtil } from '../../../utils/file_util';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../video_edit/export_success/works_record';
-import { addMusicCommand, firstPassCommand } from './split_command';
+import { addMusicCommand } from '../../../utils/music_pass';
+import { firstPassCommand, type PaneInput } from './split_command';
 import { paneCount, SplitType, videoCrop, type VideoCropBean } from './split_layout';
 import { pickSplitVideos } from './split_screen_logic';
 
@@ -58,7 +59,24 @@ export interface SplitScreenEditServices {
   selectMusic(): Promise<AudioBean | undefined>;
   uriToPath(uri: string): Promise<string | null>;
   makeAudioPlayer(): MusicPlayer;
+  /** Whether a clip's file has sound and how long its picture lasts (seconds), as FFmpeg reads the file. */
+  probeMedia(path: string): Promise<MediaFacts>;
   now(): number;
+}
+
+export interface MediaFacts {
+  hasAudio: boolean;
+  videoSeconds?: number;
+}
+
+/** Reads a file's streams; a file that cannot be read has no known sound or length. */
+async function probeMedia(path: string): Promise<MediaFacts> {
+  const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
+  const streams = info?.getStreams() ?? [];
+  const video = streams.find((s) => s.getType() === 'video');
+  // The picture's own length; the container's is the longer of picture and sound.
+  const seconds = Number(video?.getAllProperties().duration ?? info?.getDuration());
+  return { hasAudio: streams.some((s) => s.getType() === 'audio'), videoSeconds: seconds > 0 ? seconds : undefined };
 }
 
 export const defaultSplitScreenEditServices: SplitScreenEditServices = {
@@ -68,6 +86,7 @@ export const defaultSplitScreenEditServices: SplitScreenEditServices = {
   selectMusic: () => navigator.push<AudioBean>('/selectMusic'),
   uriToPath: (uri) => MusicLibrary.uriToPath(uri),
   makeAudioPlayer: () => new PlatformAudioPlayer(),
+  probeMedia,
   now: () => Date.now(),
 };
 
@@ -419,10 +438,14 @@ export class SplitScreenEditLogic extends AdBaseController {
     }
   }
 
-  private async paneInputs(): Promise<Array<{ path: string; crop: VideoCropBean }>> {
-    const inputs = [];
+  private async paneInputs(): Promise<PaneInput[]> {
+    const inputs: PaneInput[] = [];
     for (const clip of this.clips) {
-      inputs.push({ path: (await clip.asset.file().catch(() => null)) ?? '', crop: this.getVideoCrop(clip.asset) });
+      const path = (await clip.asset.file().catch(() => null)) ?? '';
+      const facts = await this.services.probeMedia(path).catch((): MediaFacts => ({ hasAudio: false }));
+      // Unreadable by the probe, the clip's length is taken from its player, which showed it in the preview.
+      const playerSeconds = clip.controller ? clip.controller.videoDuration.inSecondsReal : undefined;
+      inputs.push({ path, crop: this.getVideoCrop(clip.asset), hasAudio: facts.hasAudio, videoSeconds: facts.videoSeconds ?? playerSeconds });
     }
     return inputs;
   }
@@ -452,8 +475,9 @@ export class SplitScreenEditLogic extends AdBaseController {
     return firstPassCommand(this.splitType, await this.paneInputs(), resolutionIndex, frameRateIndex, output);
   }
 
-  getAddMusicCommand(musicPath: string, firstPassPath: string, output: string): FFmpegCommand {
-    return addMusicCommand(musicPath, firstPassPath, output, this.audioBean?.range ?? { start: 0, end: 0 });
+  /** The music pass; given the first pass's length, the music ends with its picture. */
+  getAddMusicCommand(musicPath: string, firstPassPath: string, output: string, pictureSeconds?: number): FFmpegCommand {
+    return addMusicCommand(musicPath, firstPassPath, output, this.audioBean?.range ?? null, pictureSeconds);
   }
 
   async startMergeVideo(output: string, resolutionIndex: number, frameRateIndex: number, videoMs: number, totalMs: number): Promise<void> {
@@ -480,7 +504,8 @@ export class SplitScreenEditLogic extends AdBaseController {
 
   async startMergeMusic(firstPassPath: string, videoMs: number, totalMs: number): Promise<void> {
     const output = `${await FileUtil.getOutputVideoDirectory()}/${OUTPUT_PREFIX}${this.services.now()}.mp4`;
-    const command = this.getAddMusicCommand(this.musicPath ?? '', firstPassPath, output);
+    const picture = await this.services.probeMedia(firstPassPath).catch((): MediaFacts => ({ hasAudio: false }));
+    const command = this.getAddMusicCommand(this.musicPath ?? '', firstPassPath, output, picture.videoSeconds);
     console.log(command.toString());
     await FFmpegKit.executeAsync(
       command,

@@ -37,6 +37,7 @@ import { addFileToDB } from './export_success/works_record';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
+import { swapsSides } from '../../../utils/orientation_util';
 
 export const ID_VIDEO_LIST = 'idVideoList';
 export const ID_COVER = 'idCover';
@@ -249,7 +250,7 @@ export class KxVideoEditLogic extends AdBaseController {
           void controller.dispose();
           return;
         }
-        const turned = item.orientation !== 0;
+        const turned = swapsSides(item.orientation);
         const model = new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height);
         this.onAddListener(controller);
         this.clips.push(model);

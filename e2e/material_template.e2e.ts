@@ -1,0 +1,112 @@
+// The frame-template page as a user meets it: a frame template tapped on the home tab, the name and the video asked
+// for in turn, a clip picked and previewed inside the frame, and a save at 480P and 60 fps whose MP4 is probed: the
+// frame around, the clip in the middle, as long as the clip, at the chosen rate, listed under the typed name.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openAppAtMain, worksRows } from './support/app';
+import { repoRoot, type LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+let host: TestHost;
+let browser: LaunchedBrowser;
+let page: Page;
+
+const FRAME = 'icon_home_frame_0.png';
+const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const detail = () => page.locator('[data-page="material-detail"]');
+const lastToast = () => page.locator('[data-overlay="toast"]').last().innerText();
+
+beforeAll(async () => {
+  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  const out = host.real('/storage/gallery/red.mp4');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+  ]);
+  browser = await openAppAtMain(host);
+  page = browser.page;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+/** RGB of a picture or video frame (at 1 s) at (x, y), after scaling it to width × height. */
+function pixel(file: string, width: number, height: number, x: number, y: number, seek: string[] = []): number[] {
+  const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', ...seek, '-i', file, '-frames:v', '1', '-vf', `scale=${width}:${height}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const i = (y * width + x) * 3;
+  return [raw[i], raw[i + 1], raw[i + 2]];
+}
+
+describe('frame-template page', () => {
+  it('opens from the home tab with the placeholder and asks for a name, then for a video', async () => {
+    await page.locator(`[data-frame="${FRAME}"]`).click();
+    await detail().getByText('视频模板', { exact: true }).waitFor();
+    await detail().locator('[data-add-video]').getByText('添加视频', { exact: true }).waitFor();
+
+    await detail().locator('[data-start]').click();
+    await expect.poll(lastToast).toBe('请输入名字');
+    await detail().locator('input').fill('海边的一天');
+    await detail().locator('[data-start]').click();
+    await expect.poll(lastToast).toBe('请选择要合成的视频');
+  });
+
+  it('previews the picked clip inside the frame', async () => {
+    await detail().locator('[data-add-video]').click();
+    const allow = page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
+    const picker = page.locator('[data-host-ui="media-picker"]');
+    await Promise.race([allow.waitFor(), picker.waitFor()]);
+    if (await allow.count()) await allow.click();
+    await picker.locator(`[data-item-id="${itemId('red.mp4')}"]`).click();
+    await picker.getByRole('button', { name: /^确定/ }).click();
+    await detail().locator('[data-preview]').waitFor({ timeout: 20_000 });
+    expect(await detail().getByText('添加视频', { exact: true }).count()).toBe(0);
+  });
+
+  it('saves at the chosen size and rate, the clip in the middle of the frame, under the typed name', async () => {
+    await detail().locator('[data-start]').click();
+    const sheet = page.locator('[data-dialog="resolution-rate"]');
+    for (const [name, end] of [['分辨率', 'left'], ['帧率', 'right']] as const) {
+      const slider = sheet.getByRole('slider', { name });
+      const box = (await slider.boundingBox())!;
+      await slider.click({ position: { x: end === 'left' ? 5 : box.width - 5, y: box.height / 2 } });
+    }
+    await sheet.getByText('确认选择').click();
+    await expect.poll(lastToast, { timeout: 60_000 }).toBe('视频合成成功！');
+    await expect.poll(() => detail().count()).toBe(0);
+    await page.locator('[data-route="/main"]').waitFor();
+
+    const dir = host.real('/data/documents/output');
+    const files = fs.readdirSync(dir).filter((n) => /^templateVideo-\d+\.mp4$/.test(n));
+    expect(files).toHaveLength(1);
+    const out = path.join(dir, files[0]);
+    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
+      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string }[];
+      format: { duration: string };
+    };
+    const video = info.streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height, video.r_frame_rate]).toEqual([480, 720, '60/1']);
+    expect(Number(info.format.duration)).toBeCloseTo(3, 0);
+
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
+    const centre = pixel(out, 480, 720, 240, 360, ['-ss', '1']);
+    expect(centre[0]).toBeGreaterThan(180);
+    expect(centre[1] + centre[2]).toBeLessThan(120);
+    // Outside the clip the frame picture shows, stretched to the canvas.
+    const framePicture = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable', FRAME);
+    for (const [x, y] of [[20, 20], [460, 700]]) expect(near(pixel(out, 480, 720, x, y, ['-ss', '1']), pixel(framePicture, 480, 720, x, y))).toBe(true);
+
+    const rows = await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration');
+    expect(rows.map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
+    expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(100);
+    await expect.poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('templateVideo-')).length).toBe(1);
+  }, 90000);
+});
