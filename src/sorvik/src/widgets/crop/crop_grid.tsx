@@ -169,11 +169,7 @@ export function ClipPreviewBox({ controller, children }: { controller: VideoEdit
   usePlayerValue(controller);
   useRebuild(controller);
   return (
-    <AspectBox ratio={clipAspectRatio(controller)}>
-      <div data-testid="clip-preview-box" style={{ position: 'absolute', inset: 0 }}>
-        {children}
-      </div>
-    </AspectBox>
+    <AspectBox ratio={clipAspectRatio(controller)}>{children}</AspectBox>
   );
 }
 
