@@ -157,6 +157,43 @@ describe('export geometry', () => {
     await backToMain();
   }, 120_000);
 
+  it('a start dragged on the trim page reaches the export to the millisecond', async () => {
+    await openEditor();
+    await fn('裁剪片段').click();
+    const trim = page.locator('[data-route="/videoSplit"]');
+    const slider = trim.locator('[data-testid=trim-slider]');
+    await expect.poll(() => slider.getAttribute('data-window'), { timeout: 20_000 }).not.toBe('');
+    // The page slides in: measure the slider once it stands still.
+    let box = (await slider.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const now = (await slider.boundingBox())!;
+        const still = now.x === box.x && now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
+    const window = async () => (await slider.getAttribute('data-window'))!.split(',').map(Number);
+    const [left, right] = await window();
+    const y = box.y + 25;
+    await page.mouse.move(box.x + left - 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + left + 40, y, { steps: 4 });
+    await page.mouse.move(box.x + left + 97, y, { steps: 4 });
+    await page.mouse.up();
+    const [trimmedLeft] = await window();
+    expect(trimmedLeft).toBeGreaterThan(left + 50);
+    const kept = SECONDS * (1 - (trimmedLeft - left) / (right - left));
+    await trim.locator('[data-bar-close]').click();
+    await trim.waitFor({ state: 'detached' });
+
+    const info = probe(await exportNew(outputs()));
+    expect(Math.abs(info.video - kept), `${info.video} s for ${kept} s kept`).toBeLessThanOrEqual(2 / 30 + 0.01);
+    expect(info.audio).toHaveLength(1);
+    expect(Math.abs(info.audio[0] - info.video)).toBeLessThanOrEqual(0.1);
+    await backToMain();
+  }, 120_000);
+
   it('a 9:16 crop of 320 × 240, odd in pixels, exports at an even size of its shape and leaves no empty file', async () => {
     await openEditor();
     await fn('比例裁剪').click();
