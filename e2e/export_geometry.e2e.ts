@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { openMainPage } from './support/app';
+import type { LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
 let host: TestHost;
@@ -62,7 +63,6 @@ function quarterColours(file: string, width: number, height: number): string[] {
   });
 }
 
-const route = () => page.locator('[data-route="/videoEdit"]');
 const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
 const fn = (title: string) => page.locator(`[data-function="${title}"]`);
 const outputs = () => fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
@@ -85,6 +85,13 @@ async function previewBounds() {
   const box = (await shown().locator('[data-testid=crop-grid-preview]').boundingBox())!;
   const picture = (await shown().locator('[data-testid=video-viewer]').boundingBox())!;
   return { box, picture };
+}
+
+/** The file lasts `seconds` within two frames at 30 per second (and `slack` more), with one sound track as long. */
+function expectLengthWithSound(info: Probed, seconds: number, slack = 0): void {
+  expect(Math.abs(info.video - seconds), `${info.video} s of picture for ${seconds} s`).toBeLessThanOrEqual(2 / 30 + slack);
+  expect(info.audio).toHaveLength(1);
+  expect(Math.abs(info.audio[0] - info.video), `${info.audio[0]} s of sound`).toBeLessThanOrEqual(0.1);
 }
 
 /** Saves, waits for the success page and returns the new export's device-folder path. */
@@ -114,11 +121,8 @@ beforeAll(async () => {
     '-filter_complex', '[0][1]hstack[t];[2][3]hstack[b];[t][b]vstack[v]', '-map', '[v]', '-map', '4:a',
     '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
   ]);
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  browser = await launchBrowser();
+  browser = await openMainPage(host);
   page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
 });
 
 afterAll(async () => {
@@ -151,9 +155,7 @@ describe('export geometry', () => {
     const info = probe(file);
     expect([info.width, info.height]).toEqual([W, H]);
     expect(quarterColours(file, info.width, info.height)).toEqual(preview);
-    expect(Math.abs(info.video - SECONDS)).toBeLessThanOrEqual(2 / 30);
-    expect(info.audio).toHaveLength(1);
-    expect(Math.abs(info.audio[0] - info.video)).toBeLessThanOrEqual(0.1);
+    expectLengthWithSound(info, SECONDS);
     await backToMain();
   }, 120_000);
 
@@ -187,10 +189,8 @@ describe('export geometry', () => {
     await trim.locator('[data-bar-close]').click();
     await trim.waitFor({ state: 'detached' });
 
-    const info = probe(await exportNew(outputs()));
-    expect(Math.abs(info.video - kept), `${info.video} s for ${kept} s kept`).toBeLessThanOrEqual(2 / 30 + 0.01);
-    expect(info.audio).toHaveLength(1);
-    expect(Math.abs(info.audio[0] - info.video)).toBeLessThanOrEqual(0.1);
+    // The window's place is read to the pixel: a hundredth of a second either way.
+    expectLengthWithSound(probe(await exportNew(outputs())), kept, 0.01);
     await backToMain();
   }, 120_000);
 
@@ -207,8 +207,7 @@ describe('export geometry', () => {
     const file = await exportNew(before);
     const info = probe(file);
     expect([info.width, info.height]).toEqual([136, 240]);
-    expect(Math.abs(info.video - SECONDS)).toBeLessThanOrEqual(2 / 30);
-    expect(info.audio).toHaveLength(1);
+    expectLengthWithSound(info, SECONDS);
     const empty = fs.readdirSync(host.real('/data/cache')).filter((f) => fs.statSync(host.real(`/data/cache/${f}`)).size === 0);
     expect(empty).toEqual([]);
     await backToMain();
