@@ -600,7 +600,7 @@ export class KxVideoEditLogic extends AdBaseController {
   }
 }
 
-/** The size the export scales a clip by: its picture's crop area as turned, in even sizes. */
+/** The size the export scales a clip by: its picture's crop area as turned, whichever of crop and turn came last. */
 function setExportSize(clip: VideoEditModel, controller: VideoEditorController): void {
   const { width, height } = clipGeometry(controller).size;
   clip.width = width;

@@ -37,12 +37,12 @@ export interface ClipGeometry {
   readonly size: Size;
 }
 
-/** The nearest even number; libx264 refuses odd frame sizes, so every size the export makes goes through this. */
-export function nearestEven(x: number): number {
+/** The nearest even number: libx264 refuses odd frame sizes, so a crop is cut in even sizes. */
+function nearestEven(x: number): number {
   return 2 * Math.round(x / 2);
 }
 
-/** The next even number at or above x (a whole number). */
+/** The next even number at or above x (a whole number): an odd side gets a line of padding rather than a stretch. */
 export function evenAtLeast(x: number): number {
   return x % 2 === 0 ? x : x + 1;
 }
