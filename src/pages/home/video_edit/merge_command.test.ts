@@ -11,6 +11,7 @@ import { VideoEditorController } from '../../../sorvik/src/video_editor_controll
 import { CropPreviewMixin, previewCropOptions } from '../../../sorvik/src/widgets/crop/crop_mixin';
 import {
   audioChain,
+  clipFrames,
   clipSeconds,
   customFilters,
   filterComplex,
@@ -73,8 +74,8 @@ describe('clip filters', () => {
   });
 
   it('fits a landscape clip into a square and pads it with black', () => {
-    expect(videoChain(1, { width: 1920, height: 1920 }, { width: 1920, height: 1080 }, 'hflip,', 25)).toBe(
-      '[1:v:0]setpts=PTS-STARTPTS,hflip,fps=25,scale=1920:1080,pad=1920:1920:(1920-1920)/2:(1920-1080)/2:black,setsar=1:1[v1]; ',
+    expect(videoChain(1, { width: 1920, height: 1920 }, { width: 1920, height: 1080 }, 'hflip,', { frameRate: 25, frames: 88 })).toBe(
+      '[1:v:0]setpts=PTS-STARTPTS,hflip,fps=25,tpad=stop_mode=clone:stop=2,trim=end_frame=88,scale=1920:1080,pad=1920:1920:(1920-1920)/2:(1920-1080)/2:black,setsar=1:1[v1]; ',
     );
   });
 
@@ -90,12 +91,27 @@ describe('clip filters', () => {
   });
 });
 
+describe('frames per clip', () => {
+  const ms = (...lengths: number[]) => lengths.map((l) => ({ startTrimMs: 0, endTrimMs: l, speed: 1 }));
+  // Counted from each clip's start in the file, so the roundings never add up.
+  it.each([
+    [ms(510, 510, 510), 30, [15, 16, 15]],
+    [ms(1000, 1000), 24, [24, 24]],
+    [[{ startTrimMs: 0, endTrimMs: 10_700, speed: 4 }, ...ms(5000)], 30, [80, 150]],
+    [ms(333, 333, 333, 333, 333, 333, 333, 333, 333), 25, [8, 9, 8, 8, 9, 8, 8, 9, 8]],
+  ])('%j at %i fps', (clips, rate, frames) => {
+    const counted = clipFrames(clips, rate);
+    expect(counted.map((c) => c.frames)).toEqual(frames);
+    expect(counted.every((c) => c.frameRate === rate)).toBe(true);
+  });
+});
+
 describe('mergeCommand', () => {
   it('writes one clip without edits as one clip input and one silent input', () => {
     const c = mergeCommand([clip()], { width: 1080, height: 1920 }, 30, '/data/cache/outPath_1.mp4');
     expect(c.toString()).toBe(
       '-ss 0 -t 10 -i "/data/cache/a.mp4"  -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex ' +
-        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,scale=1080:1920,pad=1080:1920:(1080-1080)/2:(1920-1920)/2:black,setsar=1:1[v0]; ' +
+        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=2,trim=end_frame=300,scale=1080:1920,pad=1080:1920:(1080-1080)/2:(1920-1920)/2:black,setsar=1:1[v0]; ' +
         '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1,apad=whole_dur=10[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
         '-r 30 -vsync cfr -video_track_timescale 65535 -s 1080x1920 /data/cache/outPath_1.mp4',
     );
@@ -213,6 +229,18 @@ describe('with real ffmpeg', () => {
     ['a soundless clip alone at 5.0X', () => [timed('mute.mp4', { endTrimMs: 3000, speed: 5, ownSound: false })], 0.6],
     ['a clip whose sound ends early, then one with sound', () => [timed('early end.mp4', { endTrimMs: 3000 }), five({ speed: 2 })], 5.5],
     ['trimmed clips at 0.5X and 2.0X', () => [five({ startTrimMs: 1234, endTrimMs: 2468, speed: 0.5 }), long({ startTrimMs: 333, endTrimMs: 7777, speed: 2 })], 2.468 + 3.722],
+    [
+      'six trimmed clips, muted and sounding in turn, at every speed',
+      () => [
+        five({ startTrimMs: 111, endTrimMs: 1357, speed: 0.5 }),
+        long({ startTrimMs: 2222, endTrimMs: 4321, speed: 2, ownSound: false }),
+        five({ startTrimMs: 987, endTrimMs: 4010, speed: 4 }),
+        long({ startTrimMs: 5555, endTrimMs: 9999, speed: 5, ownSound: false }),
+        five({ startTrimMs: 10, endTrimMs: 1990 }),
+        long({ startTrimMs: 123, endTrimMs: 3456, speed: 2 }),
+      ],
+      2.492 + 1.0495 + 0.75575 + 0.8888 + 1.98 + 1.6665,
+    ],
   ])('%s', (name, clips, seconds) => {
     const info = exportClips(`${name.replace(/\W+/g, '_')}.mp4`, clips());
     expect(Math.abs(info.video - seconds), `video ${info.video} s`).toBeLessThanOrEqual(TWO_FRAMES);

@@ -39,18 +39,24 @@ export function customFilters(geometryFilters: readonly string[], speed: number)
   return text;
 }
 
+/** How clip i's picture is timed in the output: the output frame rate and the clip's number of frames at it. */
+export interface ClipFrames {
+  frameRate: number;
+  frames: number;
+}
+
 /**
- * Clip i's video: re-timed from zero, its own filters, set to the output frame rate, fitted into W × H and padded
- * with black. The rate is set per clip so each clip's picture ends where its re-timed length says; left to the
- * output's -r, a slowed or sped-up clip keeps its source frame length and the picture outlasts the sound.
+ * Clip i's video: re-timed from zero, its own filters, set to the output frame rate and cut to its frame count
+ * (its last frame held if the source falls a frame short), fitted into W × H and padded with black.
  */
-export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string, frameRate: number): string {
+export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string, timing: ClipFrames): string {
   const { width: W, height: H } = size;
   const f = Math.min(W / clip.width, H / clip.height);
   const sw = roundHalfAwayFromZero(clip.width * f);
   const sh = roundHalfAwayFromZero(clip.height * f);
   return (
-    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}fps=${frameRate},scale=${sw}:${sh},` +
+    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}fps=${timing.frameRate},tpad=stop_mode=clone:stop=2,trim=end_frame=${timing.frames},` +
+    `scale=${sw}:${sh},` +
     `pad=${W}:${H}:(${W}-${sw})/2:(${H}-${sh})/2:black,setsar=1:1[v${index}]; `
   );
 }
@@ -108,10 +114,27 @@ export function clipSeconds(clip: Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 
   return { start, length, output: toMicroseconds(length / clip.speed) };
 }
 
+/**
+ * Each clip's frame count at the output rate. Counted from where the clip starts in the whole file, so no clip's
+ * rounding carries into the next: every clip's picture starts within half a frame of its sound, and the file holds
+ * the frames of the clips' summed length.
+ */
+export function clipFrames(clips: readonly Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'>[], frameRate: number): ClipFrames[] {
+  let end = 0;
+  let framesSoFar = 0;
+  return clips.map((c) => {
+    end += clipSeconds(c).output;
+    const frames = Math.round(end * frameRate) - framesSoFar;
+    framesSoFar += frames;
+    return { frameRate, frames };
+  });
+}
+
 export function filterComplex(size: PixelSize, clips: readonly MergeClip[], frameRate: number): string {
   const n = clips.length;
+  const frames = clipFrames(clips, frameRate);
   return (
-    clips.map((c, i) => videoChain(i, size, c, c.custom, frameRate)).join('') +
+    clips.map((c, i) => videoChain(i, size, c, c.custom, frames[i])).join('') +
     videoConcat(n) +
     clips.map((c, i) => audioChain(i, n, c.speed, c.ownSound, clipSeconds(c).output)).join('') +
     audioConcat(n)

@@ -25,6 +25,7 @@ import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
   audioChain,
   audioConcat,
+  clipFrames,
   clipSeconds,
   customFilters,
   finalSize,
@@ -483,7 +484,8 @@ export class KxVideoEditLogic extends AdBaseController {
   onPrepareFilterComplexForVideo(index: number, width: number, height: number, frameRate = frameRateOf(this.frameRateIndex)): string {
     const clip = this.clips[index];
     const custom = clip.controller ? this.onPrepareCustomCommand(clip.controller) : '';
-    return videoChain(index, { width, height }, clip, custom, frameRate);
+    const trims = this.clips.map((c) => (c.controller ? trimOf(c.controller) : { startTrimMs: 0, endTrimMs: 0, speed: 1 }));
+    return videoChain(index, { width, height }, clip, custom, clipFrames(trims, frameRate)[index]);
   }
 
   onPrepareFilterComplexForConcat(count: number): string {
