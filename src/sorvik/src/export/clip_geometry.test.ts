@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offset, type Offset } from '../models/geometry';
-import { clipAspectRatio, clipGeometry, type ClipGeometrySource } from './clip_geometry';
+import { clipAspectRatio, clipGeometry, exportedCropCorners, type ClipGeometrySource } from './clip_geometry';
 
 const src = (width: number, height: number, over: Partial<ClipGeometrySource> = {}): ClipGeometrySource => ({
   videoWidth: width,
@@ -67,5 +67,17 @@ describe('clip geometry', () => {
     [src(0, 0), 1],
   ])('aspect of %j', (source, ratio) => {
     expect(clipAspectRatio(source)).toBeCloseTo(ratio, 10);
+  });
+
+  // The preview's window is the crop the export cuts, read back in the window's own frame.
+  it.each<[string, ClipGeometrySource, [number, number, number, number]]>([
+    ['9:16 of 320 × 240, widened to even pixels', src(320, 240, centredRatio(320, 240, 9 / 16)), [92 / 320, 0, 228 / 320, 1]],
+    ['the left half, mirrored', src(1920, 1080, { isMirror: true, maxCrop: offset(0.5, 1) }), [0, 0, 0.5, 1]],
+    ['off centre, mirrored', src(320, 240, { isMirror: true, minCrop: offset(0.1, 0.2), maxCrop: offset(0.6, 0.9) }), [0.1, 48 / 240, 0.6, 216 / 240]],
+    ['no crop', src(320, 240), [0, 0, 1, 1]],
+    ['a crop before the picture size is known', src(0, 0, { minCrop: offset(0.25, 0.25) }), [0.25, 0.25, 1, 1]],
+  ])('window of %s', (_name, source, [x0, y0, x1, y1]) => {
+    const { min, max } = exportedCropCorners(source);
+    expect([min.x, min.y, max.x, max.y].map((v) => v.toFixed(6))).toEqual([x0, y0, x1, y1].map((v) => v.toFixed(6)));
   });
 });

@@ -100,6 +100,22 @@ export function clipGeometry(src: ClipGeometrySource): ClipGeometry {
   return { crop, quarterTurns, flip, filters, size };
 }
 
+/**
+ * The crop the export cuts, as corners of the preview's crop window (fractions of the picture, the window standing
+ * over the picture as the preview mirrors it), so the preview hides exactly what the export leaves out.
+ */
+export function exportedCropCorners(src: ClipGeometrySource): { min: Offset; max: Offset } {
+  const W = src.videoWidth;
+  const H = src.videoHeight;
+  const crop = W > 0 && H > 0 ? cropRect(src) : null;
+  if (!crop) return { min: src.minCrop, max: src.maxCrop };
+  const left = src.isMirror ? W - crop.x - crop.width : crop.x;
+  return {
+    min: { x: left / W, y: crop.y / H },
+    max: { x: (left + crop.width) / W, y: (crop.y + crop.height) / H },
+  };
+}
+
 /** Width over height of what the export shows; 1 while the picture size is not known yet. */
 export function clipAspectRatio(src: ClipGeometrySource): number {
   const { width, height } = clipGeometry(src).size;
