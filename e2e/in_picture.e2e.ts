@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { colourName, frameAt } from '../src/pages/home/editor_base/test_media';
-import { openMainPage, pickFromGallery, type MainPage } from './support/main_page';
+import { startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
 import type { TestHost } from './support/host';
 
 let app: MainPage;
@@ -17,7 +17,7 @@ const box = () => page.locator('[data-picture-box]');
 const pick = (name: string) => pickFromGallery(page, name);
 
 beforeAll(async () => {
-  app = await openMainPage({}, (h) => {
+  app = await startAppAtMain({}, (h) => {
     const now = Date.now() / 1000;
     const clips = [
       { name: 'main.mp4', src: 'testsrc2=size=180x320:rate=25:duration=3', age: 0 },

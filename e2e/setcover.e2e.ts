@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { colourClip, colourName, colourPicture, frameAt, probe } from '../src/pages/home/editor_base/test_media';
-import { openMainPage, pickFromGallery, type MainPage } from './support/main_page';
+import { startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
 import type { TestHost } from './support/host';
 
 let app: MainPage;
@@ -19,7 +19,7 @@ const outputs = () => fs.readdirSync(host.real('/data/cache')).filter((f) => /^o
 const pick = (name: string) => pickFromGallery(page, name);
 
 beforeAll(async () => {
-  app = await openMainPage({ permissions: { default: 'granted' } }, (h) => {
+  app = await startAppAtMain({ permissions: { default: 'granted' } }, (h) => {
     const gallery = h.real('/storage/gallery');
     fs.mkdirSync(gallery, { recursive: true });
     colourClip(path.join(gallery, 'clip.mp4'), 'blue', 160, 90, 2, { rate: 25 });

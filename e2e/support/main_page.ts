@@ -2,7 +2,8 @@
 // privacy agreement accepted, short splash ads, and one browser page.
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type LaunchedBrowser } from './browser';
+import { openAppAtMain } from './app';
+import type { LaunchedBrowser } from './browser';
 import { startTestHost, type TestHost } from './host';
 
 export interface MainPage {
@@ -14,17 +15,14 @@ export interface MainPage {
 
 type HostSettings = NonNullable<Parameters<typeof startTestHost>[0]>['settings'];
 
-export async function openMainPage(settings: HostSettings, fillGallery: (host: TestHost) => void): Promise<MainPage> {
+export async function startAppAtMain(settings: HostSettings, fillGallery: (host: TestHost) => void): Promise<MainPage> {
   const host = await startTestHost({
     ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}),
     settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true }, ...settings },
   });
   fillGallery(host);
-  await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-  const browser = await launchBrowser();
+  const browser = await openAppAtMain(host);
   const page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
   return {
     host,
     browser,

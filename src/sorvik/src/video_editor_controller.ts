@@ -1,4 +1,6 @@
 import { Duration } from '../../platform/duration';
+import { swapsSides } from '../../utils/orientation_util';
+import { quarterTurnsOf } from './export/clip_geometry';
 import { VideoPlayerController } from '../../platform/video_player';
 import { CoverData } from './models/cover_data';
 import { CropGridStyle } from './models/crop_style';
@@ -274,12 +276,12 @@ export class VideoEditorController extends ChangeNotifier {
 
   /** Always 0, 90, 180 or 270, whatever `rawRotation` has grown to. */
   get rotation(): number {
-    const quarters = Math.trunc(this._rawRotation / 90);
-    return (((quarters % 4) + 4) % 4) * 90;
+    return quarterTurnsOf(this._rawRotation) * 90;
   }
 
+  /** The picture lies on its side: its width and height swap on screen and in the export. */
   get isRotated(): boolean {
-    return this.rotation === 90 || this.rotation === 270;
+    return swapsSides(this.rotation);
   }
 
   get videoDuration(): Duration {

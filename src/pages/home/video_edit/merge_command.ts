@@ -1,5 +1,6 @@
 // The clip editor's FFmpeg commands: the one-pass export that joins every clip, and the two reverse passes.
 import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
+import { evenAtLeast } from '../../../sorvik/src/export/clip_geometry';
 import { roundHalfAwayFromZero } from '../../../sorvik/src/utils/rounding';
 import { resolutionSides } from '../../../widgets/dialog/export_tables';
 
@@ -11,12 +12,13 @@ export interface PixelSize {
 /**
  * The output size: −1 keeps the largest width and the largest height over the clips (each on its own); any other
  * index takes the table's sides, turned to clip 0's orientation (portrait only when clip 0 is taller than wide).
+ * Both sides are even, as libx264 needs; an odd clip side gets one black line of padding rather than a stretch.
  */
 export function finalSize(resolutionIndex: number, clips: readonly PixelSize[]): PixelSize {
   if (resolutionIndex === -1) {
     return {
-      width: Math.max(...clips.map((c) => c.width)),
-      height: Math.max(...clips.map((c) => c.height)),
+      width: evenAtLeast(Math.max(...clips.map((c) => c.width))),
+      height: evenAtLeast(Math.max(...clips.map((c) => c.height))),
     };
   }
   const [short, long] = resolutionSides(resolutionIndex);
@@ -29,24 +31,32 @@ function speedText(x: number): string {
   return fmtReal(x);
 }
 
-/** The clip's own filters: export filters, then the flip, then the re-timing; each piece ends with ",". */
-export function customFilters(exportFilters: readonly string[], isMirror: boolean, quarterTurns: number, speed: number): string {
-  let text = exportFilters.filter((f) => f !== '').join(',');
+/** The clip's own filters: its picture geometry (crop, turns, flip), then the re-timing; each piece ends with ",". */
+export function customFilters(geometryFilters: readonly string[], speed: number): string {
+  let text = geometryFilters.filter((f) => f !== '').join(',');
   if (text !== '') text += ',';
-  // After a transpose the picture's axes are swapped, so the flip the user sees as horizontal is a vertical one.
-  if (isMirror) text += quarterTurns === 0 ? 'hflip,' : 'vflip,';
   if (speed !== 1) text += `setpts=${speedText(1 / speed)}*PTS,`;
   return text;
 }
 
-/** Clip i's video: re-timed from zero, its own filters, fitted into W × H and padded with black. */
-export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string): string {
+/** How clip i's picture is timed in the output: the output frame rate and the clip's number of frames at it. */
+export interface ClipFrames {
+  frameRate: number;
+  frames: number;
+}
+
+/**
+ * Clip i's video: re-timed from zero, its own filters, set to the output frame rate and cut to its frame count
+ * (its last frame held if the source falls a frame short), fitted into W × H and padded with black.
+ */
+export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string, timing: ClipFrames): string {
   const { width: W, height: H } = size;
   const f = Math.min(W / clip.width, H / clip.height);
   const sw = roundHalfAwayFromZero(clip.width * f);
   const sh = roundHalfAwayFromZero(clip.height * f);
   return (
-    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}scale=${sw}:${sh},` +
+    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}fps=${timing.frameRate},tpad=stop_mode=clone:stop=2,trim=end_frame=${timing.frames},` +
+    `scale=${sw}:${sh},` +
     `pad=${W}:${H}:(${W}-${sw})/2:(${H}-${sh})/2:black,setsar=1:1[v${index}]; `
   );
 }
@@ -57,11 +67,15 @@ export function videoConcat(count: number): string {
   return `${text}concat=n=${count}:v=1[outv]; `;
 }
 
-/** Clip i's sound: its own track re-timed, or its silent input n + i (muted or soundless) at normal tempo. */
-export function audioChain(index: number, count: number, speed: number, ownSound: boolean): string {
+/**
+ * Clip i's sound: its own track re-timed, or its silent input n + i (muted or soundless) at normal tempo. Its own
+ * track is padded with silence to the clip's picture length, so a track that ends early cannot pull every later
+ * clip's sound ahead of its picture.
+ */
+export function audioChain(index: number, count: number, speed: number, ownSound: boolean, outputSeconds: number): string {
   if (ownSound) {
     const tempo = speed === 1 ? '1' : speedText(speed);
-    return `[${index}:a:0]atempo=${tempo}[a${index}]; `;
+    return `[${index}:a:0]atempo=${tempo},apad=whole_dur=${outputSeconds}[a${index}]; `;
   }
   return `[${count + index}:a:0]atempo=1[a${index}]; `;
 }
@@ -85,19 +99,44 @@ export interface MergeClip extends PixelSize {
   ownSound: boolean;
 }
 
-/** Trim start and length in whole seconds and the output length D = T ÷ speed, all truncated. */
-export function clipSeconds(clip: Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'>): { start: number; length: number; output: number } {
-  const start = Math.trunc(clip.startTrimMs / 1000);
-  const length = Math.trunc((clip.endTrimMs - clip.startTrimMs) / 1000);
-  return { start, length, output: Math.trunc(length / clip.speed) };
+/** Seconds to the microsecond, written as FFmpeg reads them (3.51, 0.897, 10). */
+function toMicroseconds(seconds: number): number {
+  return Math.round(seconds * 1e6) / 1e6;
 }
 
-export function filterComplex(size: PixelSize, clips: readonly MergeClip[]): string {
+/**
+ * Trim start and length to the millisecond, and the output length: the trimmed length divided by the speed, which
+ * is how long the clip's picture lasts in the export and so how long its sound or silence must last.
+ */
+export function clipSeconds(clip: Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'>): { start: number; length: number; output: number } {
+  const start = Math.trunc(clip.startTrimMs) / 1000;
+  const length = Math.trunc(clip.endTrimMs - clip.startTrimMs) / 1000;
+  return { start, length, output: toMicroseconds(length / clip.speed) };
+}
+
+/**
+ * Each clip's frame count at the output rate. Counted from where the clip starts in the whole file, so no clip's
+ * rounding carries into the next: every clip's picture starts within half a frame of its sound, and the file holds
+ * the frames of the clips' summed length.
+ */
+export function clipFrames(clips: readonly Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'>[], frameRate: number): ClipFrames[] {
+  let end = 0;
+  let framesSoFar = 0;
+  return clips.map((c) => {
+    end += clipSeconds(c).output;
+    const frames = Math.round(end * frameRate) - framesSoFar;
+    framesSoFar += frames;
+    return { frameRate, frames };
+  });
+}
+
+export function filterComplex(size: PixelSize, clips: readonly MergeClip[], frameRate: number): string {
   const n = clips.length;
+  const frames = clipFrames(clips, frameRate);
   return (
-    clips.map((c, i) => videoChain(i, size, c, c.custom)).join('') +
+    clips.map((c, i) => videoChain(i, size, c, c.custom, frames[i])).join('') +
     videoConcat(n) +
-    clips.map((c, i) => audioChain(i, n, c.speed, c.ownSound)).join('') +
+    clips.map((c, i) => audioChain(i, n, c.speed, c.ownSound, clipSeconds(c).output)).join('') +
     audioConcat(n)
   );
 }
@@ -106,10 +145,10 @@ export function filterComplex(size: PixelSize, clips: readonly MergeClip[]): str
 export function mergeCommand(clips: readonly MergeClip[], size: PixelSize, frameRate: number, outPath: string): FFmpegCommand {
   const inputs = clips.map((c) => {
     const { start, length } = clipSeconds(c);
-    return ffcmd`-ss ${start} -t ${length} -i "${c.file}" `;
+    return ffcmd`-ss ${String(start)} -t ${String(length)} -i "${c.file}" `;
   });
-  const silences = clips.map((c) => ffcmd`-f lavfi -i anullsrc=r=44100:cl=stereo:d=${clipSeconds(c).output} `);
-  const graph = filterComplex(size, clips);
+  const silences = clips.map((c) => ffcmd`-f lavfi -i anullsrc=r=44100:cl=stereo:d=${String(clipSeconds(c).output)} `);
+  const graph = filterComplex(size, clips, frameRate);
   return ffcmd`${inputs} ${silences} -filter_complex "${graph}" -map "[outv]" -map "[outa]" -r ${frameRate} -vsync cfr -video_track_timescale 65535 -s ${size.width}x${size.height} ${outPath}`;
 }
 

@@ -37,6 +37,7 @@ import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
 import { FFmpegSession, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { ffcmd } from '../../../platform/ffmpeg/command';
+import { DeviceFile } from '../../../platform/paths';
 import { offset } from '../../../sorvik/src/models/geometry';
 import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
@@ -131,13 +132,18 @@ describe('mode table', () => {
 });
 
 describe('loading clips', () => {
-  it('skips items without a file, swaps turned sizes and redraws once at the end', async () => {
+  it('skips items without a file, swaps quarter-turned sizes only and redraws once at the end', async () => {
     const logic = new KxVideoEditLogic({}, services());
     const update = vi.spyOn(logic, 'update');
-    await logic.onInitVideoEditModels([item(1920, 1080, 90), item(10, 10, 0, null), item(640, 480)], ['/a.mp4', '/b.mp4', '/c.mp4']);
+    await logic.onInitVideoEditModels(
+      [item(1920, 1080, 90), item(10, 10, 0, null), item(640, 480), item(1280, 720, 180), item(1280, 720, 270)],
+      ['/a.mp4', '/b.mp4', '/c.mp4', '/d.mp4', '/e.mp4'],
+    );
     expect(logic.clips.map((c) => [c.path, c.width, c.height])).toEqual([
       ['/a.mp4', 1080, 1920],
       ['/c.mp4', 640, 480],
+      ['/d.mp4', 1280, 720],
+      ['/e.mp4', 720, 1280],
     ]);
     expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
   });
@@ -155,23 +161,26 @@ describe('loading clips', () => {
 describe('function entries', () => {
   const entry = (type: VideoEditType) => new NaviModel('x.png', 'x', { videoEditType: type });
 
-  it('sets the size by quarter turns and by the ratio crop, the later one winning', async () => {
+  it('sizes the clip as its crop area turned, whatever the order of turns and crops', async () => {
     const logic = await editor([[1920, 1080]]);
     const clip = logic.clips[0];
+    const size = () => [clip.width, clip.height];
     await logic.doClickFunctionItem(entry(VideoEditType.rotate));
-    expect([clip.width, clip.height]).toEqual([1080, 1920]);
+    expect(size()).toEqual([1080, 1920]);
+    // A half turn stands the picture on its head: its sides do not swap.
     await logic.doClickFunctionItem(entry(VideoEditType.rotate));
-    expect([clip.width, clip.height]).toEqual([1080, 1920]);
+    expect(size()).toEqual([1920, 1080]);
+    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
     vi.spyOn(navigator, 'push').mockImplementation(() => {
       clip.controller?.updateCrop(offset(0, 0), offset(0.5, 0.25));
       return pushResult(undefined);
     });
     await logic.doClickFunctionItem(entry(VideoEditType.cut));
     expect(navigator.push).toHaveBeenCalledWith('/videoCrop', { controller: clip.controller });
-    expect([clip.width, clip.height]).toEqual([960, 270]);
+    // Cropped while on its side: 960 × 270 of the unturned picture shows (and exports) as 270 × 960.
+    expect(size()).toEqual([270, 960]);
     await logic.doClickFunctionItem(entry(VideoEditType.rotate));
-    await logic.doClickFunctionItem(entry(VideoEditType.rotate));
-    expect([clip.width, clip.height]).toEqual([1920, 1080]);
+    expect(size()).toEqual([960, 270]);
   });
 
   it('toggles the mirror with its toast', async () => {
@@ -327,8 +336,8 @@ describe('export', () => {
     const [command] = await exportOnce(logic);
     expect(String(command)).toBe(
       '-ss 0 -t 10 -i "/data/cache/c0.mp4"  -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex ' +
-        '"[0:v:0]setpts=PTS-STARTPTS,scale=640:480,pad=640:480:(640-640)/2:(480-480)/2:black,setsar=1:1[v0]; ' +
-        '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
+        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=2,trim=end_frame=300,scale=640:480,pad=640:480:(640-640)/2:(480-480)/2:black,setsar=1:1[v0]; ' +
+        '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1,apad=whole_dur=10[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
         '-r 30 -vsync cfr -video_track_timescale 65535 -s 640x480 /data/cache/outPath_1000.mp4',
     );
     expect(navigator.push).toHaveBeenCalledWith('/exportProgress', { thumbPath: '/data/cache/cover.jpg', videoEditorController: logic.clips[0].controller });
@@ -348,10 +357,10 @@ describe('export', () => {
     logic.frameRateIndex = 5;
     const [command] = await exportOnce(logic);
     const text = String(command);
-    expect(text).toContain('-ss 0 -t 7 -i "/data/cache/reverseRes_1.mp4" -ss 0 -t 10 -i "/data/cache/c1.mp4"  ');
-    expect(text).toContain('d=3 -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex');
-    expect(text).toContain('[0:v:0]setpts=PTS-STARTPTS,setpts=0.5*PTS,scale=1080:1920,');
-    expect(text).toContain('[1:v:0]setpts=PTS-STARTPTS,hflip,scale=1080:608,pad=1080:1920:(1080-1080)/2:(1920-608)/2:black');
+    expect(text).toContain('-ss 0 -t 7.5 -i "/data/cache/reverseRes_1.mp4" -ss 0 -t 10 -i "/data/cache/c1.mp4"  ');
+    expect(text).toContain('d=3.75 -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex');
+    expect(text).toContain('[0:v:0]setpts=PTS-STARTPTS,setpts=0.5*PTS,fps=60,tpad=stop_mode=clone:stop=2,trim=end_frame=225,scale=1080:1920,');
+    expect(text).toContain('[1:v:0]setpts=PTS-STARTPTS,hflip,fps=60,tpad=stop_mode=clone:stop=2,trim=end_frame=600,scale=1080:608,pad=1080:1920:(1080-1080)/2:(1920-608)/2:black');
     expect(text).toContain('[2:a:0]atempo=1[a0]; [3:a:0]atempo=1[a1]; ');
     expect(text).toContain(' -r 60 -vsync cfr -video_track_timescale 65535 -s 1080x1920 ');
   });
@@ -364,7 +373,9 @@ describe('export', () => {
     onStatistics({ getTime: () => 5000 });
     expect(logic.exportProgress).toBe(0.5);
     expect(update).toHaveBeenCalledWith([ID_EXPORT_PROGRESS]);
+    const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
     onComplete(session(ReturnCode.SUCCESS));
+    expect(removed).not.toHaveBeenCalled();
     const out = '/data/cache/outPath_1000.mp4';
     await vi.waitFor(() => expect(navigator.push).toHaveBeenLastCalledWith('/exportSuccess', { videoPath: out }));
     expect(saveFile).toHaveBeenCalledWith(out);
@@ -385,7 +396,8 @@ describe('export', () => {
     expect(navigator.push).not.toHaveBeenCalledWith('/exportSuccess', expect.anything());
   });
 
-  it('a cancelled or failing run shows its toast and goes back to the editor', async () => {
+  it('a cancelled or failing run shows its toast, removes its partial file and goes back to the editor', async () => {
+    const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
     const logic = await editor([[4, 4]]);
     const [, onComplete] = await exportOnce(logic, true);
     await Promise.resolve();
@@ -394,6 +406,16 @@ describe('export', () => {
     expect(toast).toHaveBeenCalledWith('导出失败');
     expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit');
     expect(saveFile).not.toHaveBeenCalled();
+    expect(removed.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/outPath_1000.mp4']);
+  });
+
+  it('gives the progress page the clips\' real length, never zero', async () => {
+    const logic = await editor([[4, 4]]);
+    logic.clips[0].controller!.setSpeed(4);
+    const [, , , onStatistics] = await exportOnce(logic);
+    // 10 s at 4.0X is 2.5 s of output.
+    onStatistics({ getTime: () => 1250 });
+    expect(logic.exportProgress).toBe(0.5);
   });
 
   it('runs without the progress page when no cover is made, and not at all while a clip has no controller', async () => {

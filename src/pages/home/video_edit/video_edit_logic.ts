@@ -11,16 +11,19 @@ import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
+import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
 import { VideoEditorController, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
 import { kAppThemeColor } from '../../../style/style';
+import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
   audioChain,
   audioConcat,
+  clipFrames,
   clipSeconds,
   customFilters,
   finalSize,
@@ -250,8 +253,8 @@ export class KxVideoEditLogic extends AdBaseController {
           void controller.dispose();
           return;
         }
-        const turned = swapsSides(item.orientation);
-        const model = new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height);
+        const upright = uprightSize(item.width, item.height, item.orientation);
+        const model = new VideoEditModel(path, controller, upright.width, upright.height);
         this.onAddListener(controller);
         this.clips.push(model);
       }
@@ -287,9 +290,7 @@ export class KxVideoEditLogic extends AdBaseController {
     switch (item.videoEditType) {
       case VideoEditType.cut: {
         await navigator.push('/videoCrop', { controller });
-        const area = controller.croppedArea;
-        clip.width = Math.floor(area.width + 0.5);
-        clip.height = Math.floor(area.height + 0.5);
+        setExportSize(clip, controller);
         break;
       }
       case VideoEditType.split:
@@ -300,10 +301,7 @@ export class KxVideoEditLogic extends AdBaseController {
         break;
       case VideoEditType.rotate: {
         controller.rotate90Degrees();
-        const { width, height } = controller.videoDimension;
-        const unturned = controller.rotation / 90 === 0;
-        clip.width = Math.trunc(unturned ? width : height);
-        clip.height = Math.trunc(unturned ? height : width);
+        setExportSize(clip, controller);
         break;
       }
       case VideoEditType.speed:
@@ -483,14 +481,14 @@ export class KxVideoEditLogic extends AdBaseController {
 
   /** One clip's crop, turn, flip and speed filters. */
   onPrepareCustomCommand(controller: VideoEditorController): string {
-    const filters = new VideoFFmpegVideoEditorConfig(controller, { scale: 1.0, useFilters: true }).getExportFilters();
-    return customFilters(filters, controller.isMirror, controller.rotation / 90, controller.speed);
+    return customFilters(clipGeometry(controller).filters, controller.speed);
   }
 
-  onPrepareFilterComplexForVideo(index: number, width: number, height: number): string {
+  onPrepareFilterComplexForVideo(index: number, width: number, height: number, frameRate = frameRateOf(this.frameRateIndex)): string {
     const clip = this.clips[index];
     const custom = clip.controller ? this.onPrepareCustomCommand(clip.controller) : '';
-    return videoChain(index, { width, height }, clip, custom);
+    const trims = this.clips.map((c) => (c.controller ? trimOf(c.controller) : { startTrimMs: 0, endTrimMs: 0, speed: 1 }));
+    return videoChain(index, { width, height }, clip, custom, clipFrames(trims, frameRate)[index]);
   }
 
   onPrepareFilterComplexForConcat(count: number): string {
@@ -502,7 +500,9 @@ export class KxVideoEditLogic extends AdBaseController {
     let text = '';
     for (const [i, clip] of this.clips.entries()) {
       const own = !clip.isMute && (await this.services.hasAudio(clip.path));
-      text += audioChain(i, n, clip.controller?.speed ?? 1, own);
+      const speed = clip.controller?.speed ?? 1;
+      const output = clip.controller ? clipSeconds(trimOf(clip.controller)).output : 0;
+      text += audioChain(i, n, speed, own, output);
     }
     return text + audioConcat(n);
   }
@@ -523,9 +523,7 @@ export class KxVideoEditLogic extends AdBaseController {
         file: clip.isReverse && clip.reversePath ? clip.reversePath : clip.path,
         width: clip.width,
         height: clip.height,
-        startTrimMs: controller.startTrim.inMilliseconds,
-        endTrimMs: controller.endTrim.inMilliseconds,
-        speed: controller.speed,
+        ...trimOf(controller),
         custom: this.onPrepareCustomCommand(controller),
         ownSound: !clip.isMute && (await this.services.hasAudio(clip.path)),
       });
@@ -574,6 +572,8 @@ export class KxVideoEditLogic extends AdBaseController {
             if (!done) navigator.popUntil('/videoEdit');
           });
         } else {
+          // A failed or cancelled run leaves a partial (often empty) file behind; it is no work of the user's.
+          void new DeviceFile(out).delete().catch((e: unknown) => console.log('删除未完成的导出失败', e));
           toast(TOAST_EXPORT_FAILED);
           navigator.popUntil('/videoEdit');
         }
@@ -602,6 +602,17 @@ export class KxVideoEditLogic extends AdBaseController {
     }
     void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
   }
+}
+
+/** The size the export scales a clip by: its picture's crop area as turned, whichever of crop and turn came last. */
+function setExportSize(clip: VideoEditModel, controller: VideoEditorController): void {
+  const { width, height } = clipGeometry(controller).size;
+  clip.width = width;
+  clip.height = height;
+}
+
+function trimOf(controller: VideoEditorController): Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'> {
+  return { startTrimMs: controller.startTrim.inMilliseconds, endTrimMs: controller.endTrim.inMilliseconds, speed: controller.speed };
 }
 
 async function runLogged(command: Parameters<typeof FFmpegKit.execute>[0]): Promise<FFmpegSession> {

@@ -15,8 +15,7 @@ import {
   type RouteSettings,
 } from '../../../framework';
 import type { NaviModel } from '../../../model/navi_model';
-import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
-import { AspectBox } from '../../../sorvik/src/widgets/aspect_box';
+import { ClipPreviewBox, CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
@@ -161,9 +160,9 @@ function ClipPreview({ controller }: { controller: VideoEditorController }) {
   const playing = controller.video.value.isPlaying;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <AspectBox ratio={controller.video.value.aspectRatio}>
+      <ClipPreviewBox controller={controller}>
         <CropGridViewer controller={controller} />
-      </AspectBox>
+      </ClipPreviewBox>
       <PlayButton playing={playing} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
     </div>
   );

@@ -3,6 +3,7 @@
 import { toast } from '../../../framework';
 import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
+import { quarterTurnsOf } from '../../../sorvik/src/export/clip_geometry';
 import { DurationExtension } from '../../../utils/extension/duration_extension';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
 import { defaultFunctionItems, ID_FULL_SCREEN, ID_PAGE_INDEX, idSliderValue, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
@@ -53,7 +54,7 @@ export function playheadLeft(position: Duration, duration: Duration, width: numb
 
 /** Counterclockwise quarter turns of a cover for the controller's rotation. */
 export function coverQuarterTurns(rotation: number): number {
-  return (((Math.trunc(rotation / 90) % 4) + 4) % 4);
+  return quarterTurnsOf(rotation);
 }
 
 export type ToolArea =

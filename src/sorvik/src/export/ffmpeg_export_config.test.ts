@@ -37,9 +37,10 @@ describe('filter fragments', () => {
   it.each<[string, Edit, string[]]>([
     ['full frame, unturned', { width: 1920, height: 1080 }, []],
     ['middle half', { width: 1920, height: 1080, min: offset(0.25, 0), max: offset(0.75, 1) }, ['crop=960:1080:480:0']],
-    ['a hair off the left edge, 4999 wide', { width: 4999, height: 1080, min: offset(0.0001, 0) }, ['crop=4999:1080:0:0']],
-    ['a hair off the left edge, 5000 wide', { width: 5000, height: 1080, min: offset(0.0001, 0) }, ['crop=5000:1080:1:0']],
-    ['halves rounded away from zero', { width: 101, height: 99, min: offset(0.5, 0.5) }, ['crop=51:50:51:50']],
+    // Sizes are even (libx264 takes no other) and the window never reaches past the picture.
+    ['a hair off the left edge, 4999 wide', { width: 4999, height: 1080, min: offset(0.0001, 0) }, ['crop=4998:1080:0:0']],
+    ['a hair off the left edge, 5000 wide', { width: 5000, height: 1080, min: offset(0.0001, 0) }, ['crop=5000:1080:0:0']],
+    ['odd halves of an odd picture', { width: 101, height: 99, min: offset(0.5, 0.5) }, ['crop=50:50:50:48']],
     ['corners beyond the frame count as full', { width: 640, height: 360, min: offset(-0.1, 0), max: offset(1.2, 1) }, []],
     ['one quarter turn', { width: 640, height: 360, quarterTurns: 1 }, ['transpose=2']],
     ['two quarter turns', { width: 640, height: 360, quarterTurns: 2 }, ['transpose=2,transpose=2']],

@@ -2,8 +2,8 @@ import { getTemporaryDirectory } from '../../../platform/paths';
 import { fmtReal } from '../../../platform/ffmpeg/command';
 import { VideoThumbnail } from '../../../platform/video_thumbnail';
 import { VideoExportFormat } from '../models/file_format';
-import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { VideoEditorController } from '../video_editor_controller';
+import { clipGeometry, cropFilter, turnFilters } from './clip_geometry';
 
 export interface FFmpegVideoEditorConfigOptions {
   scale?: number;
@@ -29,18 +29,10 @@ export class FFmpegVideoEditorConfig {
     return [this.cropCmd, this.scaleCmd, this.rotationCmd].filter((f) => f !== '');
   }
 
-  /** The applied crop on the unrotated, unmirrored picture; empty for the full frame. */
+  /** The applied crop, in even sizes, of the part of the source the preview's window shows; empty for the full frame. */
   get cropCmd(): string {
-    const { minCrop, maxCrop } = this.controller;
-    if (minCrop.x <= 0 && minCrop.y <= 0 && maxCrop.x >= 1 && maxCrop.y >= 1) return '';
-    const W = this.controller.videoWidth;
-    const H = this.controller.videoHeight;
-    // Each number is rounded on its own, as the export always has; x + w may exceed W by one.
-    const w = roundHalfAwayFromZero(W * maxCrop.x - W * minCrop.x);
-    const h = roundHalfAwayFromZero(H * maxCrop.y - H * minCrop.y);
-    const x = roundHalfAwayFromZero(W * minCrop.x);
-    const y = roundHalfAwayFromZero(H * minCrop.y);
-    return `crop=${w}:${h}:${x}:${y}`;
+    const crop = clipGeometry(this.controller).crop;
+    return crop ? cropFilter(crop) : '';
   }
 
   get scaleCmd(): string {
@@ -50,8 +42,7 @@ export class FFmpegVideoEditorConfig {
 
   /** One counter-clockwise quarter turn per 90° of rotation. */
   get rotationCmd(): string {
-    const quarters = this.controller.rotation / 90;
-    return Array.from({ length: quarters }, () => 'transpose=2').join(',');
+    return turnFilters(clipGeometry(this.controller).quarterTurns).join(',');
   }
 }
 

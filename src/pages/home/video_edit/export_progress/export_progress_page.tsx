@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { UIImage } from '../../../../brick';
 import { Builder, sp, useBackHandler, useController, usePopGuard, useRouteId, w, type RouteSettings } from '../../../../framework';
+import { clipAspectRatio } from '../../../../sorvik/src/export/clip_geometry';
 import { CropGridViewer } from '../../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../../sorvik/src/widgets/video_viewer';
 import {
@@ -90,8 +91,8 @@ function ExportProgressView({ logic }: { logic: KxExportProgressLogic | KxExport
 function Preview({ logic, source, width }: { logic: { videoEditorController: KxExportProgressLogic['videoEditorController'] }; source: ExportProgressSource; width: number }) {
   const controller = logic.videoEditorController;
   usePlayerValue(controller);
-  const aspect = controller.video.value.aspectRatio > 0 ? controller.video.value.aspectRatio : 1;
-  const height = width / aspect;
+  // The picture as the clip exports it: a turned or cropped clip keeps its own shape here too.
+  const height = width / clipAspectRatio(controller);
   const lineWidth = w(2);
   return (
     <div style={{ position: 'relative', width, flex: 'none' }}>

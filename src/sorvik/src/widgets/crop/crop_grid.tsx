@@ -1,11 +1,13 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Offset } from '../../models/geometry';
 import type { ChangeNotifier, ValueNotifier } from '../../utils/notifier';
 import { edgeInsetsZero, isSizeZero, type EdgeInsets, type Rect } from '../../utils/helpers';
 import type { VideoEditorController } from '../../video_editor_controller';
 import { PainterCanvas } from '../painter_canvas';
 import { CropTransformWithAnimation } from '../transform';
-import { VideoViewer } from '../video_viewer';
+import { AspectBox } from '../aspect_box';
+import { usePlayerValue, VideoViewer } from '../video_viewer';
+import { clipAspectRatio } from '../../export/clip_geometry';
 import { CropPreviewMixin } from './crop_mixin';
 import { CropBoundaries, CropGridPainter } from './crop_grid_painter';
 
@@ -156,6 +158,18 @@ export function CropGridViewer({ controller, withGrid = false, margin = edgeInse
         />
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The box a clip's preview stands in: the shape of what the clip exports (its crop as turned), as large as fits,
+ * so a turned or cropped clip fills it at its own aspect.
+ */
+export function ClipPreviewBox({ controller, children }: { controller: VideoEditorController; children: ReactNode }) {
+  usePlayerValue(controller);
+  useRebuild(controller);
+  return (
+    <AspectBox ratio={clipAspectRatio(controller)}>{children}</AspectBox>
   );
 }
 

@@ -1,5 +1,6 @@
 // The state behind a crop view, kept apart from the view so its geometry and gestures run without a DOM.
 import type { Offset, Size } from '../../models/geometry';
+import { exportedCropCorners } from '../../export/clip_geometry';
 import { TransformData } from '../../models/transform_data';
 import { ChangeNotifier, ValueNotifier } from '../../utils/notifier';
 import {
@@ -82,7 +83,9 @@ export class CropPreviewMixin {
 
   previewUpdate(): void {
     this.layoutSize = computeLayout(this.viewSize, this._controller, this.options.margin, false);
-    const rect = calculateCroppedRect(this._controller, this.layoutSize);
+    // The window the export cuts (in even pixels), not the corners as dragged: the preview shows what the file holds.
+    const { min, max } = exportedCropCorners(this._controller);
+    const rect = calculateCroppedRect(this._controller, this.layoutSize, min, max);
     this.rectNotifier.value = rect;
     this.transformNotifier.value = TransformData.fromRect(rect, this.layoutSize, this.viewSize, this._controller);
     this.rebuild.notifyListeners();

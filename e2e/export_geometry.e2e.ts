@@ -1,0 +1,215 @@
+// What the clip editor's preview shows is what its export holds: a clip of four coloured quadrants and fractional
+// length, turned, mirrored and cropped to an odd size in the real app, with each export probed and its first frame
+// compared with a screenshot of the preview.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openAppAtMain } from './support/app';
+import type { LaunchedBrowser } from './support/browser';
+import { startTestHost, type TestHost } from './support/host';
+
+let host: TestHost;
+let browser: LaunchedBrowser;
+let page: Page;
+
+const W = 320;
+const H = 240;
+const SECONDS = 2.7;
+const CLIP = 'quadrants.mp4';
+const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+
+interface Probed {
+  width: number;
+  height: number;
+  video: number;
+  audio: number[];
+}
+
+function probe(file: string): Probed {
+  const out = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], { encoding: 'utf8' })) as {
+    streams: Array<{ codec_type: string; width?: number; height?: number; duration?: string }>;
+  };
+  const video = out.streams.find((s) => s.codec_type === 'video')!;
+  return {
+    width: video.width!,
+    height: video.height!,
+    video: Number(video.duration),
+    audio: out.streams.filter((s) => s.codec_type === 'audio').map((s) => Number(s.duration)),
+  };
+}
+
+function colourName([r, g, b]: number[]): string {
+  if (r > 200 && g > 200 && b > 200) return 'white';
+  if (r > 150 && g < 110 && b < 110) return 'red';
+  if (g > 80 && r < 110 && b < 110) return 'green';
+  if (b > 150 && r < 110 && g < 110) return 'blue';
+  return `rgb(${r},${g},${b})`;
+}
+
+/** Colours at the centres of the four quarters of a picture (any format FFmpeg reads), row by row. */
+function quarterColours(file: string, width: number, height: number): string[] {
+  const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
+  return [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([u, v]) => {
+    const i = (Math.floor(v * height) * width + Math.floor(u * width)) * 3;
+    return colourName([raw[i], raw[i + 1], raw[i + 2]]);
+  });
+}
+
+const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
+const fn = (title: string) => page.locator(`[data-function="${title}"]`);
+const outputs = () => fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
+
+async function openEditor(): Promise<void> {
+  await page.getByText('开始剪辑').click();
+  const prompt = page.locator('[data-host-ui="permission-prompt"]');
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  // The storage permission is asked the first time only.
+  await prompt.or(picker).first().waitFor();
+  if (await prompt.isVisible()) await prompt.getByRole('button', { name: '允许', exact: true }).click();
+  await picker.locator(`[data-item-id="${itemId(CLIP)}"]`).click();
+  await picker.getByRole('button', { name: '确定(1/9)' }).click();
+  await shown().locator('[data-duration]').waitFor({ timeout: 30_000 });
+}
+
+/** The preview's box and the picture's own (turned) bounds on screen, once the turn has settled. */
+async function previewBounds() {
+  await page.waitForTimeout(400);
+  const box = (await shown().locator('[data-testid=crop-grid-preview]').boundingBox())!;
+  const picture = (await shown().locator('[data-testid=video-viewer]').boundingBox())!;
+  return { box, picture };
+}
+
+/** The file lasts `seconds` within two frames at 30 per second (and `slack` more), with one sound track as long. */
+function expectLengthWithSound(info: Probed, seconds: number, slack = 0): void {
+  expect(Math.abs(info.video - seconds), `${info.video} s of picture for ${seconds} s`).toBeLessThanOrEqual(2 / 30 + slack);
+  expect(info.audio).toHaveLength(1);
+  expect(Math.abs(info.audio[0] - info.video), `${info.audio[0]} s of sound`).toBeLessThanOrEqual(0.1);
+}
+
+/** Saves, waits for the success page and returns the new export's device-folder path. */
+async function exportNew(before: string[]): Promise<string> {
+  await page.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
+  await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
+  const added = outputs().filter((f) => !before.includes(f));
+  expect(added).toHaveLength(1);
+  return host.real(`/data/cache/${added[0]}`);
+}
+
+async function backToMain(): Promise<void> {
+  await page.goBack();
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-route="/exportSuccess"]').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  const out = host.real(`/storage/gallery/${CLIP}`);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const q = (c: string) => ['-f', 'lavfi', '-i', `color=${c}:s=${W / 2}x${H / 2}:d=${SECONDS}:r=25`];
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y',
+    ...q('red'), ...q('green'), ...q('blue'), ...q('white'),
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${SECONDS}`,
+    '-filter_complex', '[0][1]hstack[t];[2][3]hstack[b];[t][b]vstack[v]', '-map', '[v]', '-map', '4:a',
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
+  ]);
+  browser = await openAppAtMain(host);
+  page = browser.page;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('export geometry', () => {
+  it('a quarter-turned clip fills its preview at the turned shape', async () => {
+    await openEditor();
+    await fn('视频旋转').click();
+    const { box, picture } = await previewBounds();
+    expect(box.width / box.height).toBeCloseTo(H / W, 2);
+    // The turned picture is the whole box, not a smaller picture inside a box of the unturned shape.
+    expect(Math.abs(picture.width - box.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(picture.height - box.height)).toBeLessThanOrEqual(2);
+  });
+
+  it('mirrored after two quarter turns, the file holds the picture the preview shows, at the unturned size', async () => {
+    await fn('视频旋转').click();
+    await fn('视频翻转').click();
+    const { box } = await previewBounds();
+    expect(box.width / box.height).toBeCloseTo(W / H, 2);
+    const shot = path.join(host.deviceDir, 'preview.png');
+    await page.screenshot({ path: shot, clip: box });
+    const preview = quarterColours(shot, Math.round(box.width), Math.round(box.height));
+    expect(new Set(preview).size).toBe(4);
+
+    const file = await exportNew([]);
+    const info = probe(file);
+    expect([info.width, info.height]).toEqual([W, H]);
+    expect(quarterColours(file, info.width, info.height)).toEqual(preview);
+    expectLengthWithSound(info, SECONDS);
+    await backToMain();
+  }, 120_000);
+
+  it('a start dragged on the trim page reaches the export to the millisecond', async () => {
+    await openEditor();
+    await fn('裁剪片段').click();
+    const trim = page.locator('[data-route="/videoSplit"]');
+    const slider = trim.locator('[data-testid=trim-slider]');
+    await expect.poll(() => slider.getAttribute('data-window'), { timeout: 20_000 }).not.toBe('');
+    // The page slides in: measure the slider once it stands still.
+    let box = (await slider.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const now = (await slider.boundingBox())!;
+        const still = now.x === box.x && now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
+    const window = async () => (await slider.getAttribute('data-window'))!.split(',').map(Number);
+    const [left, right] = await window();
+    const y = box.y + 25;
+    await page.mouse.move(box.x + left - 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + left + 40, y, { steps: 4 });
+    await page.mouse.move(box.x + left + 97, y, { steps: 4 });
+    await page.mouse.up();
+    const [trimmedLeft] = await window();
+    expect(trimmedLeft).toBeGreaterThan(left + 50);
+    const kept = SECONDS * (1 - (trimmedLeft - left) / (right - left));
+    await trim.locator('[data-bar-close]').click();
+    await trim.waitFor({ state: 'detached' });
+
+    // The window's place is read to the pixel: a hundredth of a second either way.
+    expectLengthWithSound(probe(await exportNew(outputs())), kept, 0.01);
+    await backToMain();
+  }, 120_000);
+
+  it('a 9:16 crop of 320 × 240, odd in pixels, exports at an even size of its shape and leaves no empty file', async () => {
+    await openEditor();
+    await fn('比例裁剪').click();
+    const crop = page.locator('[data-route="/videoCrop"]');
+    await crop.locator('[data-ratio="9:16"]').click();
+    await crop.locator('[data-bar-done]').click();
+    await crop.waitFor({ state: 'detached' });
+    const { box } = await previewBounds();
+    expect(box.width / box.height).toBeCloseTo(136 / 240, 2);
+    const before = outputs();
+    const file = await exportNew(before);
+    const info = probe(file);
+    expect([info.width, info.height]).toEqual([136, 240]);
+    expectLengthWithSound(info, SECONDS);
+    const empty = fs.readdirSync(host.real('/data/cache')).filter((f) => fs.statSync(host.real(`/data/cache/${f}`)).size === 0);
+    expect(empty).toEqual([]);
+    await backToMain();
+  }, 120_000);
+});
