@@ -40,7 +40,6 @@ import { addFileToDB } from './export_success/works_record';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
-import { swapsSides } from '../../../utils/orientation_util';
 
 export const ID_VIDEO_LIST = 'idVideoList';
 export const ID_COVER = 'idCover';
