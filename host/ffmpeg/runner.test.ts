@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../device_folder';
 import type { HostContext } from '../plugin_types';
 import type { FFmpegEvent } from '../../src/shared_types/ffmpeg';
-import { createFFmpegPlugin } from './plugin';
+import { createFFmpegPlugin, deviceOf } from './plugin';
 import { CANCEL_RETURN_CODE, FFmpegRunner, type Device, type RunStatistics } from './runner';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ffrun-'));
 const folder = new DeviceFolder({ root });
-const device: Device = { isDevicePath: (p) => folder.isDevicePath(p), resolve: (p) => folder.resolve(p), workDir: folder.realRoot('/data/cache') };
+const device: Device = deviceOf(folder);
 const runner = new FFmpegRunner();
 const CLIP = '/data/cache/clip.mp4';
 /** Arguments of a command without blanks inside its values. */
