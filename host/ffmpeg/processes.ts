@@ -122,12 +122,15 @@ export function endLeftovers(file: string): number[] {
     if (typeof c?.pid !== 'number' || !alive(c)) continue;
     const st = procStat(c.pid);
     if (!st || !OURS.has(st.comm)) continue;
-    try {
-      process.kill(c.pid, 'SIGKILL');
-      ended.push(c.pid);
-    } catch {
-      // Gone meanwhile.
+    // The runner's children lead process groups of their own (bubblewrap and what runs inside it).
+    for (const target of [-c.pid, c.pid]) {
+      try {
+        process.kill(target, 'SIGKILL');
+      } catch {
+        // Not a group leader, or gone meanwhile.
+      }
     }
+    ended.push(c.pid);
   }
   return ended;
 }

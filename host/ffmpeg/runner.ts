@@ -139,11 +139,15 @@ export class FFmpegRunner {
     return this.limiter.queued;
   }
 
-  /** Starts a program of FFmpeg, in the sandbox when it is in use. */
+  /**
+   * Starts a program of FFmpeg, in the sandbox when it is in use. Each gets a process group (and session) of its own,
+   * so that cancelling reaches the program inside the sandbox as well as bubblewrap around it.
+   */
   private launch(program: string, args: readonly string[], device: Device, options: SpawnOptions): ChildProcess {
+    const own = { ...options, detached: true };
     const boxed = this.sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, device) : null;
-    if (boxed) return childProcesses.spawn(boxed.command, boxed.args, options, { diesWithParent: true });
-    return childProcesses.spawn(program, args, options);
+    if (boxed) return childProcesses.spawn(boxed.command, boxed.args, own, { diesWithParent: true });
+    return childProcesses.spawn(program, args, own);
   }
 
   /** Runs already checked arguments; for tests of the sandbox on its own. */
@@ -275,8 +279,8 @@ export class FFmpegRunner {
           return s.done;
         }
         const child = s.child;
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
+        signalGroup(child, 'SIGTERM');
+        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), KILL_GRACE_MS);
         return s.done.finally(() => clearTimeout(timer));
       }),
     );
@@ -312,6 +316,14 @@ export class FFmpegRunner {
     } catch {
       return { returnCode: REFUSED_RETURN_CODE, output: `${stderr}unreadable ffprobe output`, information: null };
     }
+  }
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
   }
 }
 

@@ -49,7 +49,9 @@ function which(program: string): string | null {
 export function sandboxCommand(program: string, args: readonly string[], spec: SandboxSpec): { command: string; args: string[] } | null {
   const binary = which(program);
   if (!binary) return null;
-  const out = ['--die-with-parent', '--unshare-all', '--new-session', '--cap-drop', 'ALL', '--proc', '/proc', '--dev', '/dev'];
+  // No --new-session: the host starts it in a session of its own already (no terminal to reach), and in a process
+  // group that cancelling signals as a whole.
+  const out = ['--die-with-parent', '--unshare-all', '--cap-drop', 'ALL', '--proc', '/proc', '--dev', '/dev'];
   for (const top of TOP_LEVEL) {
     let st: fs.Stats;
     try {
