@@ -50,7 +50,7 @@ export const MEDIA_DEMUXERS = [
   'mov', 'matroska', 'avi', 'image2', 'png_pipe', 'jpeg_pipe', 'webp_pipe', 'bmp_pipe', 'gif', 'mjpeg', 'mp3', 'aac',
   'wav', 'flac', 'ogg', 'amr',
 ].join(',');
-const INPUT_FORMATS = new Set([...MEDIA_DEMUXERS.split(','), 'mp4', 'webm', 'lavfi', 'image2pipe']);
+const INPUT_FORMATS = new Set([...MEDIA_DEMUXERS.split(','), 'mp4', 'webm', 'lavfi']);
 /** Muxers an output may be written with; none of them opens anything but its own output file. */
 const OUTPUT_FORMATS = new Set([
   'mp4', 'mov', 'ipod', 'matroska', 'webm', 'avi', 'null', 'image2', 'mjpeg', 'gif', 'mp3', 'adts', 'wav', 'flac',

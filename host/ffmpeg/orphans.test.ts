@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startHost } from '../server';
 import { DeviceFolder } from '../device_folder';
 import { childrenFile } from './plugin';
+import { startTimeOf } from './processes';
 
 // A host killed outright (SIGKILL, a crash, the OOM killer) cannot stop what it started; its FFmpeg processes must
 // end anyway, and a host started afterwards ends any that did not.
@@ -28,8 +29,9 @@ function processesNaming(marker: string): number[] {
 }
 
 function startTime(pid: number): string {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  const start = startTimeOf(pid);
+  if (start === null) throw new Error(`process ${pid} is not running`);
+  return start;
 }
 
 const cleanups: (() => void)[] = [];

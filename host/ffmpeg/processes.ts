@@ -33,6 +33,11 @@ function procStat(pid: number): { comm: string; state: string; start: string } |
   }
 }
 
+/** A process's start time as the state file records it; null when it is not running. */
+export function startTimeOf(pid: number): string | null {
+  return procStat(pid)?.start ?? null;
+}
+
 function alive(r: Recorded): boolean {
   const st = procStat(r.pid);
   return st !== null && st.state !== 'Z' && st.start === r.start;
