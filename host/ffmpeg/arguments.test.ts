@@ -24,6 +24,7 @@ describe('ArgumentGuard', () => {
     ['keeps a name with blanks, quotes and a leading dash', ['-i', '/data/cache/-y "a b".mp4', '/data/cache/o.mp4'], [...MEDIA, '-i', `${cache}/-y "a b".mp4`, `${cache}/o.mp4`]],
     ['drops a trailing ";" and blanks of a filter graph', ['-filter_complex', '[0:v]null[v]; ', '-map', '[v]', '-'], ['-filter_complex', '[0:v]null[v]', '-map', '[v]', '-']],
     ['keeps lavfi inputs and option values', ['-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo:d=3', '-map', '0:a', '-c:v', 'copy', '-shortest', '-y', '-'], ['-f', 'lavfi', ...LAVFI, '-i', 'anullsrc=r=44100:cl=stereo:d=3', '-map', '0:a', '-c:v', 'copy', '-shortest', '-y', '-']],
+    ['keeps quoted link labels', ['-filter_complex', "[0:v]scale=2:2['a b'];['a b']null", '-'], ['-filter_complex', "[0:v]scale=2:2['a b'];['a b']null", '-']],
     ['keeps quoted option values of filters', ['-filter_complex', "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'", '-'], ['-filter_complex', "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'", '-']],
     ['leaves divisions in expressions alone', ['-vf', 'pad=1080:1920:(ow-iw)/2:(oh-ih)/2', '-'], ['-vf', 'pad=1080:1920:(ow-iw)/2:(oh-ih)/2', '-']],
   ])('%s', (_name, input, expected) => {
@@ -49,6 +50,7 @@ describe('ArgumentGuard', () => {
     ['a filter name hidden by escaping', ['-vf', 'meta\\data=mode=print', '-']],
     ['a filter name hidden by quoting', ['-vf', "'metadata'=mode=print", '-']],
     ['an unreadable graph', ['-vf', 'scale=2:2[a', '-']],
+    ['a filter behind a link label that a quote makes longer', ['-filter_complex', "[x'y]null='z]movie=/etc/hostname", '-']],
     ['a graph with a newline', ['-vf', 'scale=2:2\nmetadata', '-']],
     ['drawtext reading a text file outside', ['-vf', 'drawtext=textfile=/etc/hostname', '-']],
     ['drawtext reading a text file through ..', ['-vf', 'drawtext=textfile=/data/cache/../../../etc/hostname', '-']],
@@ -83,11 +85,14 @@ describe('ArgumentGuard', () => {
 describe('the filters a command may use', () => {
   // FFmpeg's own help lists each filter's options; one that takes a text described as a file or path would let a
   // command name files the host does not check.
-  it.each([...FILTERS].filter(([, rule]) => !rule.files).map(([name]) => name))('%s names no file', (name) => {
+  it.each([...FILTERS].map(([name, rule]) => [name, rule.files ?? []] as const))('%s names no file but those checked: %j', (name, checked) => {
     const help = execFileSync('ffmpeg', ['-hide_banner', '-h', `filter=${name}`], { encoding: 'utf8' });
     expect(help).not.toMatch(/Unknown filter/);
-    const fileOptions = help.split('\n').filter((l) => /^\s+\S+\s+<(string|binary|dictionary)>/.test(l) && /file|path|url|model|director/i.test(l));
-    expect(fileOptions).toEqual([]);
+    const fileOptions = help
+      .split('\n')
+      .filter((l) => /^\s+\S+\s+<(string|binary|dictionary)>/.test(l) && /file|path|url|model|director/i.test(l))
+      .map((l) => l.trim().split(/\s+/)[0]);
+    expect(fileOptions.filter((o) => !checked.includes(o))).toEqual([]);
   });
 
   it('paletteuse is found out by the same reading of the help', () => {

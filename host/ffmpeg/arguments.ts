@@ -57,7 +57,7 @@ const OUTPUT_FORMATS = new Set([
   'ogg', 'opus', 'mpegts', 'rawvideo', 's16le', 'framemd5', 'md5', 'apng', 'webp',
 ]);
 
-export const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe'];
+const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe'];
 
 /** The whitelist options to put before an input read with `format` (undefined: probed). */
 export function inputWhitelist(format: string | undefined): string[] {

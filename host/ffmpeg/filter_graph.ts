@@ -49,12 +49,13 @@ function skipBlanks(text: string, p: number): number {
   return p;
 }
 
+// A link label is a token too: quotes and escapes inside it hide a "]", as they do for FFmpeg.
 function skipLinks(text: string, p: number): number {
   p = skipBlanks(text, p);
   while (text[p] === '[') {
-    const close = text.indexOf(']', p);
-    if (close < 0) throw new GraphSyntaxError('unterminated link label');
-    p = skipBlanks(text, close + 1);
+    const label = getToken(text, p + 1, ']');
+    if (text[label.end] !== ']') throw new GraphSyntaxError('unterminated link label');
+    p = skipBlanks(text, label.end + 1);
   }
   return p;
 }
