@@ -29,6 +29,8 @@ export interface HostContext {
    */
   callApp(channel: string, method: string, args?: unknown, opts?: CallAppOptions): Promise<unknown>;
   state: HostState;
+  /** The host's own log (silent in quiet hosts). */
+  log?(...message: unknown[]): void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- wire JSON from the page; each method checks what it reads

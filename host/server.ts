@@ -75,6 +75,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     emit: (channel, payload) => hub.emit(channel, payload),
     callApp: (channel, method, args, o) => hub.callApp(channel, method, args, o),
     state,
+    log,
   };
 
   const all = [...registeredPlugins, ...(opts.plugins ?? [])];

@@ -57,6 +57,13 @@ export interface LoginSettings {
   oneClickTokenKey: string;
 }
 
+export interface FFmpegSettings {
+  /** FFmpeg commands of the app running at once; the others wait in order. 0: one per core. */
+  maxConcurrent: number;
+  /** Confine FFmpeg to the device folder with bubblewrap where it works here (the argument checks apply anyway). */
+  sandbox: boolean;
+}
+
 export interface HostSettings {
   port: number;
   /** Real folder behind the device; relative paths are taken from the repository root. */
@@ -75,6 +82,7 @@ export interface HostSettings {
   accessPem: string;
   /** Seed the gallery and music library with sample media on first start. */
   seed: boolean;
+  ffmpeg: FFmpegSettings;
   /** Runtime permissions: the status of a permission the user has not decided yet. */
   permissions: { default: 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' };
 }

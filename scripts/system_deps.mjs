@@ -24,6 +24,9 @@ export function chromiumPath() {
 export function ensureSystemDeps({ browser = true } = {}) {
   const missing = [];
   if (!has('ffmpeg') || !has('ffprobe')) missing.push('ffmpeg');
+  // The host confines FFmpeg to the device folder with bubblewrap; without it the host still checks FFmpeg's
+  // arguments, so it is installed where we can but asked for nowhere else.
+  if (!has('bwrap') && process.getuid?.() === 0) missing.push('bubblewrap');
   if (browser && !chromiumPath()) missing.push('chromium');
   // Without a CJK font, Chromium draws the Chinese interface as boxes (screenshots, visual checks).
   if (browser && !hasCjkFont()) missing.push('fonts-wqy-microhei');

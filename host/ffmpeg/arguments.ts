@@ -1,63 +1,122 @@
 // Turns the app's FFmpeg arguments into the ones the host runs: device paths become real paths, and anything that
-// would let FFmpeg reach outside the device folder or onto the network is refused. Nothing else is changed, apart
+// could let FFmpeg reach outside the device folder or onto the network is refused. Nothing else is changed, apart
 // from a trailing ";" (and blanks) of a filter graph, which FFmpeg 5.1 rejects and later versions accept.
 //
-// Why position by position rather than only `-protocol_whitelist`: that option is per input, outputs and filter
-// arguments (movie=, fontfile=) are not covered by it, and a plain absolute path is the "file" protocol anyway. So
-// inputs (after -i), outputs (arguments that are no option's value) and path options must be device paths; every
-// other value is checked for absolute paths, ".." and network URLs; `-protocol_whitelist file,pipe` is added before
-// each -i as well, so files that name other files (playlists, concat lists) cannot reach the network either.
+// Deny by default, because FFmpeg has hundreds of options and filters and many of them name files in ways no single
+// rule sees (metadata's file=, drawtext's textfile=, movie=, a playlist's segments, a script file's contents):
+// - only the options below are accepted; each is known to take no value, a plain value, a filter graph or a path;
+// - only the filters below are accepted; those that name files have their file options read as FFmpeg reads them
+//   (after its own unescaping) and must name device files, without ".." or backslashes;
+// - every input gets `-protocol_whitelist file,pipe` and `-format_whitelist` with the demuxers the app needs, so a
+//   playlist or a concat list, whatever its file is called, is not opened;
+// - inputs and outputs must be device paths.
 import type { DeviceFolder } from '../device_folder';
+import { escapeLevel, GraphSyntaxError, parseGraph, parseOptions } from './filter_graph';
 
 export type DeviceMapper = Pick<DeviceFolder, 'resolve' | 'isDevicePath'>;
 
 export type PreparedArgs = { ok: true; args: string[] } | { ok: false; reason: string };
 
-/** Options of FFmpeg 5.1 that take no value (any other option takes the next argument as its value). */
-const NO_VALUE_OPTIONS = new Set([
-  'y', 'n', 'ignore_unknown', 'copy_unknown', 'recast_media', 're', 'accurate_seek', 'benchmark', 'benchmark_all',
-  'stdin', 'dump', 'hex', 'copyts', 'start_at_zero', 'shortest', 'bitexact', 'xerror', 'copyinkf', 'stats', 'debug_ts',
-  'vn', 'an', 'sn', 'dn', 'intra', 'sameq', 'same_quant', 'deinterlace', 'psnr', 'vstats', 'qphist', 'autorotate',
-  'autoscale', 'find_stream_info', 'fix_sub_duration', 'force_fps', 'hide_banner', 'report', 'L', 'h', '?', 'help',
-  '-help', 'version', 'buildconf', 'formats', 'muxers', 'demuxers', 'devices', 'codecs', 'decoders', 'encoders', 'bsfs',
-  'protocols', 'filters', 'pix_fmts', 'layouts', 'sample_fmts', 'dispositions', 'colors',
+type OptionKind = 'flag' | 'value' | 'graph' | 'path' | 'format';
+
+function kinds(kind: OptionKind, names: string): [string, OptionKind][] {
+  return names.split(/\s+/).filter(Boolean).map((n) => [n, kind]);
+}
+
+/** The options the app's commands may use (names without a stream specifier). */
+const OPTIONS = new Map<string, OptionKind>([
+  ...kinds(
+    'flag',
+    `y n re an vn sn dn shortest copyts start_at_zero accurate_seek noaccurate_seek autorotate noautorotate hide_banner
+     nostats stats nostdin stdin xerror bitexact copyinkf ignore_unknown benchmark`,
+  ),
+  ...kinds(
+    'value',
+    `ss sseof t to itsoffset r s aspect pix_fmt c codec vcodec acodec scodec b ab vb ar ac sample_fmt channel_layout
+     map map_metadata map_chapters metadata disposition preset crf tune profile level g keyint_min bf sc_threshold
+     qscale q maxrate minrate bufsize frames vframes aframes fpsmax vsync fps_mode async video_track_timescale movflags
+     loop framerate start_number pattern_type stream_loop threads filter_threads filter_complex_threads loglevel v
+     max_muxing_queue_size strict tag vtag atag pass avoid_negative_ts fflags probesize analyzeduration
+     colorspace color_primaries color_trc color_range qmin qmax compression_level frame_size update
+     timecode id3v2_version write_xing stats_period thread_queue_size max_interleave_delta`,
+  ),
+  ...kinds('graph', 'filter_complex lavfi vf af filter'),
+  ...kinds('path', 'passlogfile'),
+  ...kinds('format', 'f'),
 ]);
 
-/** Options whose value is a filter graph. */
-const FILTER_OPTIONS = new Set(['filter_complex', 'lavfi', 'vf', 'af', 'filter']);
-
-/** Options whose value names a file FFmpeg reads or writes. */
-const PATH_OPTIONS = new Set([
-  'filter_script', 'filter_complex_script', 'attach', 'dump_attachment', 'passlogfile', 'vstats_file', 'sdp_file',
-  'fpre', 'progress',
+/** Demuxers an input may be read with: the gallery's videos, pictures and songs; lavfi only when named. */
+export const MEDIA_DEMUXERS = [
+  'mov', 'matroska', 'avi', 'image2', 'png_pipe', 'jpeg_pipe', 'webp_pipe', 'bmp_pipe', 'gif', 'mjpeg', 'mp3', 'aac',
+  'wav', 'flac', 'ogg', 'amr',
+].join(',');
+const INPUT_FORMATS = new Set([...MEDIA_DEMUXERS.split(','), 'mp4', 'webm', 'lavfi']);
+/** Muxers an output may be written with; none of them opens anything but its own output file. */
+const OUTPUT_FORMATS = new Set([
+  'mp4', 'mov', 'ipod', 'matroska', 'webm', 'avi', 'null', 'image2', 'mjpeg', 'gif', 'mp3', 'adts', 'wav', 'flac',
+  'ogg', 'opus', 'mpegts', 'rawvideo', 's16le', 'framemd5', 'md5', 'apng', 'webp',
 ]);
 
-/** Protocols of FFmpeg other than file and pipe; refused wherever a value starts with one of them. */
-const NETWORK_OR_INDIRECT = new Set([
-  'http', 'https', 'httpproxy', 'tcp', 'udp', 'udplite', 'rtp', 'rtsp', 'rtmp', 'rtmpe', 'rtmps', 'rtmpt', 'rtmpte',
-  'rtmpts', 'srt', 'srtp', 'ftp', 'sftp', 'tls', 'gopher', 'gophers', 'icecast', 'mmsh', 'mmst', 'rist', 'sctp', 'unix',
-  'zmq', 'smb', 'amqp', 'prompeg', 'hls', 'crypto', 'concat', 'concatf', 'subfile', 'data', 'cache', 'async', 'fd',
-  'tee', 'md5', 'ipfs', 'ipns', 'bluray', 'librtmp', 'pipe',
-]);
+const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe'];
 
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-const PARENT_SEGMENT = /(^|[/\\])\.\.([/\\]|$)/;
+/** The whitelist options to put before an input read with `format` (undefined: probed). */
+export function inputWhitelist(format: string | undefined): string[] {
+  return [...INPUT_GUARD, '-format_whitelist', format === 'lavfi' ? 'lavfi' : MEDIA_DEMUXERS];
+}
+
+/** A command the host built itself, with the input whitelists put before each of its inputs. */
+export function withInputWhitelists(args: readonly string[]): string[] {
+  const out: string[] = [];
+  let format: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '-f') format = args[i + 1];
+    if (args[i] === '-i') {
+      out.push(...inputWhitelist(format));
+      format = undefined;
+    }
+    out.push(args[i]);
+  }
+  return out;
+}
+
+interface FilterRule {
+  /** Names of the leading positional options, in FFmpeg's order, as far as a file option among them. */
+  positional?: readonly string[];
+  /** Options that name a file (read or written). */
+  files?: readonly string[];
+}
+
+function plain(names: string): [string, FilterRule][] {
+  return names.split(/\s+/).filter(Boolean).map((n) => [n, {}]);
+}
+
+/**
+ * The filters a command may use. None but drawtext names a file (a test reads FFmpeg's own help of each to keep it
+ * so); drawtext's font and text files must be device files.
+ */
+export const FILTERS = new Map<string, FilterRule>([
+  ...plain(
+    `scale crop transpose hflip vflip rotate setpts setsar setdar pad overlay reverse fps trim null format split concat
+     fade boxblur gblur avgblur hstack vstack xstack colorkey chromakey eq negate tpad loop select framerate zoompan
+     delogo unsharp drawbox drawgrid geq lutrgb lutyuv lut hue colorchannelmixer colorbalance vignette noise setrange
+     colorspace scale2ref alphamerge alphaextract blend palettegen tblend yadif thumbnail tile untile settb showinfo
+     premultiply normalize lenscorrection perspective mpdecimate decimate edgedetect sobel maskedmerge swapuv
+     shuffleplanes extractplanes mergeplanes copy interlace field fieldorder separatefields weave setfield hqdn3d bwdif
+     fillborders deband dejudder freezeframes histogram setparams colorlevels monochrome exposure grayworld swaprect
+     nullsrc color testsrc testsrc2 smptebars smptehdbars rgbtestsrc yuvtestsrc mandelbrot allrgb allyuv pal75bars
+     pal100bars gradients sierpinski nullsink
+     anullsrc sine aevalsrc anoisesrc atempo areverse atrim asetpts anull aformat aresample volume amix amerge asplit
+     apad adelay afade acrossfade aloop pan channelmap channelsplit join highpass lowpass equalizer bass treble
+     dynaudnorm loudnorm acompressor alimiter aecho asetrate silenceremove asettb ashowinfo volumedetect silencedetect
+     anullsink showwaves showwavespic showspectrum`,
+  ),
+  ['drawtext', { positional: ['fontfile', 'text', 'textfile'], files: ['fontfile', 'textfile'] }],
+]);
 
 class Refused extends Error {}
 
-function stripFile(value: string): string {
-  return value.startsWith('file:') ? value.slice('file:'.length) : value;
-}
-
 function optionName(arg: string): string {
   return arg.slice(1).split(':')[0];
-}
-
-function takesValue(name: string): boolean {
-  if (NO_VALUE_OPTIONS.has(name)) return false;
-  // Boolean options also come negated ("-nostdin", "-noautorotate").
-  if (name.startsWith('no') && NO_VALUE_OPTIONS.has(name.slice(2))) return false;
-  return true;
 }
 
 export class ArgumentGuard {
@@ -69,6 +128,7 @@ export class ArgumentGuard {
       return { ok: true, args: this.map(args) };
     } catch (e) {
       if (e instanceof Refused) return { ok: false, reason: e.message };
+      if (e instanceof GraphSyntaxError) return { ok: false, reason: `a filter graph the host cannot read: ${e.message}` };
       // A device path the device folder refuses (.., links out of it) is a refusal as well.
       if (e instanceof Error && (e as { code?: unknown }).code === 'pathOutsideDevice') return { ok: false, reason: e.message };
       throw e;
@@ -78,99 +138,94 @@ export class ArgumentGuard {
   private map(args: readonly unknown[]): string[] {
     const out: string[] = [];
     let format: string | undefined;
-    let dashdash = false;
     for (let i = 0; i < args.length; i++) {
       const arg = args[i];
       if (typeof arg !== 'string') throw new Refused(`argument ${i} is not text`);
       if (arg.includes('\0')) throw new Refused(`argument ${i} holds a NUL character`);
-      if (!dashdash && arg === '--') {
-        dashdash = true;
-        out.push(arg);
-        continue;
-      }
-      if (dashdash || !arg.startsWith('-') || arg === '-') {
+      if (!arg.startsWith('-') || arg === '-') {
+        if (format !== undefined && !OUTPUT_FORMATS.has(format)) throw new Refused(`the output format ${format} is not allowed`);
         out.push(this.output(arg));
         format = undefined;
         continue;
       }
       const name = optionName(arg);
-      if (!takesValue(name)) {
+      if (name === 'i') {
+        const value = this.valueOf(args, ++i, arg);
+        if (format !== undefined && !INPUT_FORMATS.has(format)) throw new Refused(`the input format ${format} is not allowed`);
+        out.push(...inputWhitelist(format), arg, format === 'lavfi' ? this.filterGraph(value) : this.input(value));
+        format = undefined;
+        continue;
+      }
+      const kind = OPTIONS.get(name);
+      if (kind === undefined) throw new Refused(`the option ${arg} is not allowed`);
+      if (kind === 'flag') {
         out.push(arg);
         continue;
       }
-      const value = args[i + 1];
-      if (typeof value !== 'string') throw new Refused(`option ${arg} has no value`);
-      i++;
-      if (value.includes('\0')) throw new Refused(`argument ${i} holds a NUL character`);
-      if (name === 'i') {
-        out.push('-protocol_whitelist', 'file,pipe', arg, this.input(value, format));
-        format = undefined;
-      } else if (FILTER_OPTIONS.has(name)) {
-        out.push(arg, this.filterGraph(value.replace(/[\s;]+$/, '')));
-      } else if (PATH_OPTIONS.has(name)) {
-        out.push(arg, this.devicePath(value, `value of ${arg}`));
-      } else {
-        if (name === 'f') format = value;
-        // The tee muxer writes to every URL listed in its output name; the concat demuxer with -safe 0 reads any path
-        // its list names.
-        if (name === 'f' && value === 'tee') throw new Refused('the tee muxer may write outside the device');
-        if (name === 'safe' && value !== '1') throw new Refused('concat lists must stay safe (-safe 1)');
-        out.push(arg, this.plainValue(value, arg));
+      const value = this.valueOf(args, ++i, arg);
+      if (kind === 'graph') out.push(arg, this.filterGraph(value.replace(/[\s;]+$/, '')));
+      else if (kind === 'path') out.push(arg, this.devicePath(value, `value of ${arg}`));
+      else {
+        if (kind === 'format') format = value;
+        out.push(arg, value);
       }
     }
     return out;
   }
 
-  private isDevice(value: string): boolean {
-    return this.device.isDevicePath(stripFile(value));
-  }
-
-  private devicePath(value: string, what: string): string {
-    if (!this.isDevice(value)) throw new Refused(`${what} is not a device path: ${value}`);
-    return this.device.resolve(stripFile(value));
-  }
-
-  private input(value: string, format: string | undefined): string {
-    if (value === '-') return value;
-    if (format === 'lavfi' && !this.isDevice(value)) return this.filterGraph(value);
-    return this.devicePath(value, 'input');
-  }
-
-  private output(value: string): string {
-    if (value === '-') return value;
-    return this.devicePath(value, 'output');
-  }
-
-  private plainValue(value: string, option: string): string {
-    if (this.isDevice(value)) return this.device.resolve(stripFile(value));
-    if (value.startsWith('/') || value.startsWith('file:')) throw new Refused(`${option} names a path outside the device: ${value}`);
-    if (PARENT_SEGMENT.test(value)) throw new Refused(`${option} leaves the working folder: ${value}`);
-    const scheme = SCHEME.exec(value)?.[1]?.toLowerCase();
-    if (scheme && (NETWORK_OR_INDIRECT.has(scheme) || value.slice(scheme.length + 1).startsWith('//'))) {
-      throw new Refused(`${option} names a protocol other than file: ${value}`);
-    }
+  private valueOf(args: readonly unknown[], i: number, option: string): string {
+    const value = args[i];
+    if (typeof value !== 'string') throw new Refused(`option ${option} has no value`);
+    if (value.includes('\0')) throw new Refused(`argument ${i} holds a NUL character`);
     return value;
   }
 
+  private devicePath(value: string, what: string): string {
+    const p = value.startsWith('file:') ? value.slice('file:'.length) : value;
+    if (!this.device.isDevicePath(p)) throw new Refused(`${what} is not a device path: ${value}`);
+    return this.device.resolve(p);
+  }
+
+  private input(value: string): string {
+    return value === '-' ? value : this.devicePath(value, 'input');
+  }
+
+  private output(value: string): string {
+    return value === '-' ? value : this.devicePath(value, 'output');
+  }
+
+  /** A file a filter option names: a device file, plainly written. */
+  private filterFile(value: string, what: string): string {
+    if (value.includes('\\')) throw new Refused(`${what} holds a backslash: ${value}`);
+    if (/(^|\/)\.\.(\/|$)/.test(value)) throw new Refused(`${what} holds "..": ${value}`);
+    return this.devicePath(value, what);
+  }
+
   /**
-   * Paths inside a filter graph stand as a filter option's value (movie=, fontfile=, filename=, a positional
-   * subtitles= ...), unquoted up to the next separator or between single quotes. Device paths there are mapped;
-   * other absolute paths, network URLs and the socket-listening zmq filters are refused.
+   * Checks every filter of a graph against FILTERS and maps the files named by those that name files. Only such a
+   * filter's argument text is rewritten (as key=value pairs, escaped for both levels); the rest stays as written.
    */
   private filterGraph(graph: string): string {
-    if (/(^|[,;\]\s])a?zmq(?=$|[=,;[\s@])/.test(graph)) throw new Refused('the zmq filters open a network socket');
-    if (/[A-Za-z][A-Za-z0-9+.-]*\\?:\\?\/\\?\//.test(graph)) throw new Refused(`a URL in a filter graph: ${graph}`);
-    const path = /(^|[=:,;[\]\s])(?:'((?:file\\?:)?\/[^']*)'|((?:file\\?:)?\/[^:,;[\]\s'\\]*))/g;
-    return graph.replace(path, (_m, lead: string, quoted: string | undefined, bare: string | undefined) => {
-      const raw = (quoted ?? bare ?? '').replace(/^file\\?:/, '');
-      if (!this.device.isDevicePath(raw)) throw new Refused(`a path outside the device in a filter graph: ${raw}`);
-      const real = this.device.resolve(raw);
-      if (quoted !== undefined) {
-        if (real.includes("'")) throw new Refused('the device folder path cannot be quoted in a filter graph');
-        return `${lead}'${real}'`;
-      }
-      if (/[:,;[\]\s'\\]/.test(real)) throw new Refused('the device folder path needs quoting in a filter graph');
-      return lead + real;
-    });
+    // Control characters are read differently by FFmpeg versions (some end a token at a newline).
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
+    if (/[\u0000-\u001f\u007f]/.test(graph)) throw new Refused('a filter graph holds a control character');
+    let out = '';
+    let last = 0;
+    for (const f of parseGraph(graph)) {
+      const rule = FILTERS.get(f.name);
+      if (!rule) throw new Refused(`the filter ${f.name} is not allowed`);
+      if (!rule.files || f.args === null) continue;
+      const options = parseOptions(f.args, rule.positional ?? []);
+      if (!options.some((o) => rule.files!.includes(o.key))) continue;
+      const pairs = options.map(({ key, value }) => {
+        if (key === '') throw new Refused(`${f.name} takes its file options by name when it has more values`);
+        const v = rule.files!.includes(key) ? this.filterFile(value, `${f.name} ${key}`) : value;
+        return `${key}=${escapeLevel(v)}`;
+      });
+      out += graph.slice(last, f.argsStart) + '=' + escapeLevel(pairs.join(':'));
+      last = f.argsEnd;
+    }
+    return out + graph.slice(last);
   }
 }
+

@@ -1,17 +1,25 @@
 // The FFmpeg service of the phone's native side: commands run in the background report on the channel
 // "ffmpeg:<sessionId>"; awaited runs, cancelling and stream information answer directly.
+import path from 'node:path';
 import { DEVICE_ROOTS, type DeviceFolder } from '../device_folder';
 import { argOptional, argString, isRecord, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
 import type { FFmpegEvent } from '../../src/shared_types/ffmpeg';
+import { childProcesses } from './processes';
 import { FFmpegRunner, type Device, type RunnerOptions } from './runner';
 
-function deviceOf(folder: DeviceFolder): Device {
+export function deviceOf(folder: DeviceFolder): Device {
   return {
     isDevicePath: (p) => folder.isDevicePath(p),
     resolve: (p) => folder.resolve(p),
     // Relative names (a two-pass log, a report) land in the temporary directory, inside the device.
     workDir: folder.realRoot(DEVICE_ROOTS[0]),
+    writable: DEVICE_ROOTS.map((r) => folder.realRoot(r)),
   };
+}
+
+/** Where a host keeps the pids of its FFmpeg processes: in the device folder, outside every device root. */
+export function childrenFile(folder: DeviceFolder): string {
+  return path.join(folder.rootDir, 'data', 'host_children.json');
 }
 
 function argList(args: unknown): unknown[] {
@@ -25,6 +33,12 @@ export function createFFmpegPlugin(opts: RunnerOptions = {}): HostPlugin & { run
   return {
     name: 'ffmpeg',
     runner,
+    init(ctx: HostContext) {
+      const ended = childProcesses.attach(childrenFile(ctx.device));
+      if (ended.length > 0) ctx.log?.(`ended ${ended.length} FFmpeg process(es) left running by a host that stopped`);
+      const problem = runner.configure({ maxConcurrent: ctx.settings.ffmpeg?.maxConcurrent, sandbox: ctx.settings.ffmpeg?.sandbox });
+      ctx.log?.(problem === null ? 'FFmpeg runs in a bubblewrap sandbox of the device folder' : `FFmpeg runs without a sandbox (${problem}); its arguments are checked`);
+    },
     methods: {
       executeAsync: (args: unknown, ctx: HostContext) => {
         const sessionId = argString(args, 'sessionId');
@@ -50,7 +64,10 @@ export function createFFmpegPlugin(opts: RunnerOptions = {}): HostPlugin & { run
       getSessionState: (args: unknown) => runner.state(argString(args, 'sessionId')),
       getMediaInformation: (args: unknown, ctx: HostContext) => runner.probe(argString(args, 'path'), deviceOf(ctx.device)),
     },
-    close: () => runner.cancel(),
+    async close(ctx: HostContext) {
+      await runner.cancel();
+      childProcesses.detach(childrenFile(ctx.device));
+    },
   };
 }
 

@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../device_folder';
 import type { HostContext } from '../plugin_types';
 import type { FFmpegEvent } from '../../src/shared_types/ffmpeg';
-import { createFFmpegPlugin } from './plugin';
+import { createFFmpegPlugin, deviceOf } from './plugin';
+import { childProcesses } from './processes';
 import { CANCEL_RETURN_CODE, FFmpegRunner, type Device, type RunStatistics } from './runner';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ffrun-'));
 const folder = new DeviceFolder({ root });
-const device: Device = { isDevicePath: (p) => folder.isDevicePath(p), resolve: (p) => folder.resolve(p), workDir: folder.realRoot('/data/cache') };
+const device: Device = deviceOf(folder);
 const runner = new FFmpegRunner();
 const CLIP = '/data/cache/clip.mp4';
 /** Arguments of a command without blanks inside its values. */
@@ -151,4 +152,62 @@ describe('ffmpeg plugin', () => {
   it('refuses arguments that are not a list', () => {
     expect(() => plugin.methods.executeAsync({ sessionId: 's2', args: '-i x' }, ctx)).toThrow();
   });
+});
+
+describe('running many commands at once', () => {
+  it('runs at most the configured number, the rest in the order they came, each completing with statistics', async () => {
+    const events: { channel: string; payload: FFmpegEvent }[] = [];
+    const ctx = {
+      device: folder,
+      settings: { ffmpeg: { maxConcurrent: 3, sandbox: true } },
+      emit: (channel: string, payload: unknown) => events.push({ channel, payload: payload as FFmpegEvent }),
+    } as unknown as HostContext;
+    const plugin = createFFmpegPlugin();
+    await plugin.init?.(ctx);
+    const ids = Array.from({ length: 10 }, (_, i) => `many-${i}`);
+    let most = 0;
+    let mostWaiting = 0;
+    const sample = setInterval(() => {
+      most = Math.max(most, childProcesses.count);
+      mostWaiting = Math.max(mostWaiting, plugin.runner.waiting);
+    }, 20);
+    try {
+      for (const id of ids) await plugin.methods.executeAsync({ sessionId: id, args: words('-re -f lavfi -i testsrc2=size=32x24:rate=10 -t 0.6 -f null -') }, ctx);
+      expect(ids.every((id) => plugin.runner.state(id).state === 'running')).toBe(true);
+      const completes = () => events.filter((e) => e.payload.type === 'complete');
+      await expect.poll(() => completes().length, { timeout: 30000 }).toBe(ids.length);
+    } finally {
+      clearInterval(sample);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(3);
+    expect(mostWaiting).toBeGreaterThan(0);
+    for (const id of ids) {
+      const mine = events.filter((e) => e.channel === `ffmpeg:${id}`).map((e) => e.payload);
+      expect(mine.at(-1)).toMatchObject({ type: 'complete', returnCode: 0 });
+      expect(mine.some((p) => p.type === 'statistics')).toBe(true);
+    }
+    // A session's first log line comes after it started; with three at a time, the j-th can only start once j - 2
+    // of those before it have completed.
+    const completedBefore = ids.map((id) => {
+      const first = events.findIndex((e) => e.channel === `ffmpeg:${id}` && e.payload.type === 'log');
+      return events.slice(0, first).filter((e) => e.payload.type === 'complete').length;
+    });
+    completedBefore.forEach((n, j) => expect(n).toBeGreaterThanOrEqual(Math.max(0, j - 2)));
+  }, 60000);
+
+  it('starts waiting commands in order, and cancels one still waiting without starting it', async () => {
+    const one = new FFmpegRunner({ maxConcurrent: 1 });
+    const order: string[] = [];
+    const listen = (id: string) => ({ onLog: () => void (order.at(-1) !== `${id} log` && order.push(`${id} log`)), onComplete: () => void order.push(`${id} done`) });
+    const run = (seconds: number) => words(`-re -f lavfi -i testsrc2=size=32x24:rate=10 -t ${seconds} -f null -`);
+    const a = one.start('a', run(0.5), device, listen('a'));
+    const b = one.start('b', run(30), device, listen('b'));
+    const c = one.start('c', run(0.3), device, listen('c'));
+    expect(one.waiting).toBe(2);
+    await one.cancel('b');
+    expect((await b).returnCode).toBe(CANCEL_RETURN_CODE);
+    expect([(await a).returnCode, (await c).returnCode]).toEqual([0, 0]);
+    expect(order.filter((o) => !o.startsWith('a log'))).toEqual(['b done', 'a done', 'c log', 'c done']);
+  }, 20000);
 });

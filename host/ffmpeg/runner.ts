@@ -1,9 +1,13 @@
-// Runs Debian's ffmpeg and ffprobe for the app: each command is its own process (never a shell, never queued), with
-// its log lines, statistics and return code reported as they come, and every running process can be cancelled.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Runs Debian's ffmpeg and ffprobe for the app: each command is its own process (never a shell), with its log lines,
+// statistics and return code reported as they come, and every running or waiting command can be cancelled. At most
+// `maxConcurrent` commands run at once (by default one per core); the others wait in the order they came.
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import type { FFmpegSessionState } from '../../src/shared_types/ffmpeg';
-import { ArgumentGuard, type DeviceMapper } from './arguments';
+import { coreCount, Limiter } from '../media/tools';
+import { ArgumentGuard, inputWhitelist, type DeviceMapper } from './arguments';
+import { childProcesses } from './processes';
+import { sandboxCommand, sandboxProblem } from './sandbox';
 
 /** What a cancelled run reports, as ffmpeg-kit does. */
 export const CANCEL_RETURN_CODE = 255;
@@ -43,11 +47,17 @@ export interface RunResult {
 export interface RunnerOptions {
   ffmpegPath?: string;
   ffprobePath?: string;
+  /** Commands running at once; 0 or absent: one per core. */
+  maxConcurrent?: number;
+  /** Run ffmpeg and ffprobe in the bubblewrap sandbox where it works here (default true). */
+  sandbox?: boolean;
 }
 
 export interface Device extends DeviceMapper {
   /** The folder relative names are taken from. */
   workDir: string;
+  /** The real folders of the device roots: all that a sandboxed run may write. */
+  writable: readonly string[];
 }
 
 /** What the host still knows of a session, for a page that missed its completion event. */
@@ -57,8 +67,11 @@ export type SessionState = FFmpegSessionState;
 const KEEP_RESULT_MS = 10 * 60 * 1000;
 
 interface Session {
-  child: ChildProcess;
+  /** Absent while the command waits for its turn. */
+  child?: ChildProcess;
   cancelled: boolean;
+  /** Ends the wait of a command that has not started. */
+  abort: AbortController;
   done: Promise<RunResult>;
 }
 
@@ -98,11 +111,48 @@ export class FFmpegRunner {
   private readonly results = new Map<string, { returnCode: number; durationMs: number; at: number }>();
   private readonly ffmpegPath: string;
   private readonly ffprobePath: string;
+  private readonly limiter: Limiter;
+  private sandbox: boolean;
   private nextId = 1;
 
   constructor(opts: RunnerOptions = {}) {
     this.ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
     this.ffprobePath = opts.ffprobePath ?? 'ffprobe';
+    this.limiter = new Limiter(limitOf(opts.maxConcurrent));
+    this.sandbox = opts.sandbox ?? true;
+  }
+
+  /** Applies a host's settings; gives the reason the sandbox is not used, or null when it is. */
+  configure(opts: Pick<RunnerOptions, 'maxConcurrent' | 'sandbox'>): string | null {
+    if (opts.maxConcurrent !== undefined) this.limiter.setLimit(limitOf(opts.maxConcurrent));
+    if (opts.sandbox !== undefined) this.sandbox = opts.sandbox;
+    return this.sandboxProblem();
+  }
+
+  /** Why ffmpeg runs without the sandbox (turned off, or bubblewrap unusable here); null when it runs inside. */
+  sandboxProblem(): string | null {
+    return this.sandbox ? sandboxProblem(this.ffmpegPath) : 'turned off in the settings';
+  }
+
+  /** Commands waiting for their turn. */
+  get waiting(): number {
+    return this.limiter.queued;
+  }
+
+  /**
+   * Starts a program of FFmpeg, in the sandbox when it is in use. Each gets a process group (and session) of its own,
+   * so that cancelling reaches the program inside the sandbox as well as bubblewrap around it.
+   */
+  private launch(program: string, args: readonly string[], device: Device, options: SpawnOptions): ChildProcess {
+    const own = { ...options, detached: true };
+    const boxed = this.sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, device) : null;
+    if (boxed) return childProcesses.spawn(boxed.command, boxed.args, own, { diesWithParent: true });
+    return childProcesses.spawn(program, args, own);
+  }
+
+  /** Runs already checked arguments; for tests of the sandbox on its own. */
+  spawnChecked(args: readonly string[], device: Device): ChildProcess {
+    return this.launch(this.ffmpegPath, [...PREFIX, ...args], device, { cwd: device.workDir, env: cleanEnv(), stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
   }
 
   /** Running, completed (with its code) or unknown (never started here, or completed long ago). */
@@ -148,33 +198,40 @@ export class FFmpegRunner {
       return Promise.resolve().then(() => finish(REFUSED_RETURN_CODE));
     }
 
-    const child = spawn(this.ffmpegPath, [...PREFIX, ...prepared.args], {
-      cwd: device.workDir,
-      env: cleanEnv(),
-      stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
-    });
-    const session: Session = {
-      child,
-      cancelled: false,
-      done: new Promise<RunResult>((resolve) => {
-        let settled = false;
-        const settle = (code: number) => {
-          if (settled) return;
-          settled = true;
-          this.sessions.delete(sessionId);
-          resolve(finish(code));
-        };
-        child.on('error', (e) => {
-          log(`Cannot start ffmpeg: ${e.message}`);
-          settle(REFUSED_RETURN_CODE);
-        });
-        child.on('close', (code) => {
-          if (session.cancelled) settle(CANCEL_RETURN_CODE);
-          else settle(code ?? CANCEL_RETURN_CODE);
-        });
-      }),
-    };
+    // The limiter may run the task at once, so the session is in place before it is asked to.
+    const session = { cancelled: false, abort: new AbortController() } as Session;
     this.sessions.set(sessionId, session);
+    session.done = this.limiter
+      .run(() => (session.cancelled ? Promise.resolve(CANCEL_RETURN_CODE) : this.runChild(session, prepared.args, device, log, listeners)), session.abort.signal)
+      .catch((e: unknown) => {
+        if (session.cancelled) return CANCEL_RETURN_CODE;
+        log(`Cannot run ffmpeg: ${e instanceof Error ? e.message : String(e)}`);
+        return REFUSED_RETURN_CODE;
+      })
+      .then((code) => {
+        this.sessions.delete(sessionId);
+        return finish(code);
+      });
+    return session.done;
+  }
+
+  /** Runs one started command to its end; gives its return code. */
+  private runChild(session: Session, args: readonly string[], device: Device, log: (m: string) => void, listeners: RunListeners): Promise<number> {
+    const child = this.spawnChecked(args, device);
+    session.child = child;
+    const code = new Promise<number>((resolve) => {
+      let settled = false;
+      const settle = (c: number) => {
+        if (settled) return;
+        settled = true;
+        resolve(c);
+      };
+      child.on('error', (e) => {
+        log(`Cannot start ffmpeg: ${e.message}`);
+        settle(REFUSED_RETURN_CODE);
+      });
+      child.on('close', (c) => settle(session.cancelled ? CANCEL_RETURN_CODE : (c ?? CANCEL_RETURN_CODE)));
+    });
 
     // An output of "-" goes to stdout; it is not the app's business here.
     child.stdout?.resume();
@@ -200,8 +257,7 @@ export class FFmpegRunner {
         quality: numberOf(b.stream_0_0_q),
       });
     });
-
-    return session.done;
+    return code;
   }
 
   /** Runs a command and waits for it (it can still be cancelled meanwhile). */
@@ -218,8 +274,13 @@ export class FFmpegRunner {
     await Promise.all(
       targets.map((s) => {
         s.cancelled = true;
-        s.child.kill('SIGTERM');
-        const timer = setTimeout(() => s.child.kill('SIGKILL'), KILL_GRACE_MS);
+        if (!s.child) {
+          s.abort.abort();
+          return s.done;
+        }
+        const child = s.child;
+        signalGroup(child, 'SIGTERM');
+        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), KILL_GRACE_MS);
         return s.done.finally(() => clearTimeout(timer));
       }),
     );
@@ -229,9 +290,10 @@ export class FFmpegRunner {
   async probe(devicePath: string, device: Device): Promise<{ returnCode: number; output: string; information: ProbeJson | null }> {
     const real = device.isDevicePath(devicePath) ? device.resolve(devicePath) : null;
     if (real === null) return { returnCode: REFUSED_RETURN_CODE, output: `Refused: not a device path: ${devicePath}`, information: null };
-    const child = spawn(
+    const child = this.launch(
       this.ffprobePath,
-      ['-v', 'error', '-hide_banner', '-protocol_whitelist', 'file', '-show_streams', '-show_format', '-of', 'json', real],
+      ['-v', 'error', '-hide_banner', ...inputWhitelist(undefined), '-show_streams', '-show_format', '-of', 'json', real],
+      device,
       { cwd: device.workDir, env: cleanEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stdout = '';
@@ -255,6 +317,18 @@ export class FFmpegRunner {
       return { returnCode: REFUSED_RETURN_CODE, output: `${stderr}unreadable ffprobe output`, information: null };
     }
   }
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
+
+function limitOf(n: number | undefined): number {
+  return n && n > 0 ? Math.floor(n) : coreCount();
 }
 
 export interface ProbeJson {

@@ -1,8 +1,9 @@
 // Spawning ffmpeg/ffprobe for the media services (thumbnails, compression, probing, seeding): argument arrays,
 // never a shell; files are always named with the "file:" protocol, so no file name can be read as a protocol or an
 // option; only local files are allowed.
-import { spawn } from 'node:child_process';
 import os from 'node:os';
+import { MEDIA_DEMUXERS, withInputWhitelists } from '../ffmpeg/arguments';
+import { childProcesses } from '../ffmpeg/processes';
 
 export interface ToolResult {
   code: number | null;
@@ -27,17 +28,21 @@ export function fileUrl(realPath: string): string {
   return `file:${realPath}`;
 }
 
-export const FFMPEG_GUARD = ['-nostdin', '-hide_banner', '-protocol_whitelist', 'file,pipe'];
+// Each input is also limited to the gallery's own kinds of file, so a playlist saved under a video's name is not
+// followed to the files it lists.
+export function toolArgs(tool: 'ffmpeg' | 'ffprobe', args: readonly string[]): string[] {
+  if (tool === 'ffmpeg') return ['-nostdin', '-hide_banner', ...withInputWhitelists(args)];
+  return ['-hide_banner', '-protocol_whitelist', 'file', '-format_whitelist', MEDIA_DEMUXERS, ...args];
+}
 
 export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: ToolOptions = {}): Promise<ToolResult> {
-  const fullArgs = tool === 'ffmpeg' ? [...FFMPEG_GUARD, ...args] : ['-hide_banner', '-protocol_whitelist', 'file', ...args];
   return new Promise((resolve, reject) => {
-    const child = spawn(tool, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = childProcesses.spawn(tool, toolArgs(tool, args), { stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks: Buffer[] = [];
     let stderr = '';
     let pending = '';
     const collect = opts.collectStdout ?? !opts.onStdoutLine;
-    child.stdout.on('data', (b: Buffer) => {
+    child.stdout!.on('data', (b: Buffer) => {
       if (collect) chunks.push(b);
       if (opts.onStdoutLine) {
         pending += b.toString('utf8');
@@ -46,7 +51,7 @@ export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opt
         for (const l of lines) opts.onStdoutLine(l.trim());
       }
     });
-    child.stderr.on('data', (b: Buffer) => {
+    child.stderr!.on('data', (b: Buffer) => {
       stderr += b.toString('utf8');
       if (stderr.length > STDERR_KEEP * 2) stderr = stderr.slice(-STDERR_KEEP);
     });
@@ -73,21 +78,57 @@ export function lastLogLine(stderr: string): string {
   return lines[lines.length - 1] ?? '';
 }
 
-/** Runs at most `limit` tasks at a time; the rest wait in order. */
+/** Runs at most `limit` tasks at a time; the rest wait in order. A task given up while it waits never runs. */
 export class Limiter {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(readonly limit: number) {}
+  constructor(private limit: number) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active >= this.limit) await new Promise<void>((r) => this.waiting.push(r));
-    this.active++;
+  /** A new limit; tasks waiting start at once when it is higher. */
+  setLimit(limit: number): void {
+    this.limit = Math.max(1, limit);
+    this.pump();
+  }
+
+  /** Tasks waiting for their turn. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.active < this.limit) this.active++;
+    else await this.turn(signal);
     try {
       return await task();
     } finally {
       this.active--;
-      this.waiting.shift()?.();
+      this.pump();
+    }
+  }
+
+  /** Waits until pump() hands this task a place (already counted in `active`). */
+  private turn(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason as Error);
+      const go = () => {
+        signal?.removeEventListener('abort', drop);
+        resolve();
+      };
+      const drop = () => {
+        const i = this.waiting.indexOf(go);
+        if (i >= 0) this.waiting.splice(i, 1);
+        reject(signal!.reason as Error);
+      };
+      this.waiting.push(go);
+      signal?.addEventListener('abort', drop, { once: true });
+    });
+  }
+
+  private pump(): void {
+    while (this.active < this.limit && this.waiting.length > 0) {
+      this.active++;
+      this.waiting.shift()!();
     }
   }
 }

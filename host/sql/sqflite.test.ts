@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testContext, type TestContext } from '../media/test_support';
@@ -96,5 +97,55 @@ describe('sqflite plugin', () => {
     expect(() => run(id, 'query', 'SELECT * FROM nope')).toThrow(expect.objectContaining({ code: 'sqlite_error' }));
     m.closeDatabase({ id }, ctx);
     expect(() => run(id, 'query', 'SELECT 1')).toThrow(expect.objectContaining({ code: 'databaseClosed' }));
+  });
+
+  describe('statements that would reach another file', () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-outside-'));
+    });
+    afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+    it.each<[string, (dir: string) => string]>([
+      ['ATTACH DATABASE', (d) => `ATTACH DATABASE '${d}/a.db' AS other`],
+      ['ATTACH without DATABASE, lower case', (d) => `attach '${d}/b.db' as other`],
+      ['ATTACH after a comment', (d) => `/* note */ -- line\n ATTACH '${d}/c.db' AS other`],
+      ['ATTACH of a file URI', (d) => `ATTACH 'file:${d}/d.db?mode=rwc' AS other`],
+      ['ATTACH of a database in the device', () => `ATTACH '${ctx.tmp}/data/databases/e.db' AS other`],
+      ['DETACH', () => 'DETACH DATABASE main'],
+      ['VACUUM INTO', (d) => `VACUUM INTO '${d}/f.db'`],
+      ['VACUUM of a schema INTO', (d) => `VACUUM main INTO '${d}/g.db'`],
+      ['a temporary-files folder', (d) => `PRAGMA temp_store_directory = '${d}'`],
+      ['an extension', (d) => `SELECT load_extension('${d}/x.so')`],
+    ])('refuses %s and creates nothing', async (_name, sqlOf) => {
+      const id = await open();
+      run(id, 'execute', CREATE);
+      for (const method of ['execute', 'query'] as const) {
+        expect(() => run(id, method, sqlOf(outside))).toThrow(expect.objectContaining({ code: 'sqlite_error' }));
+      }
+      expect(() => m.batch({ id, operations: [{ method: 'execute', sql: sqlOf(outside), arguments: [] }] }, ctx)).toThrow();
+      expect(fs.readdirSync(outside)).toEqual([]);
+      expect(fs.readdirSync(path.join(ctx.tmp, 'data', 'databases')).sort()).toEqual(['app_database.db_manager']);
+    });
+
+    it.each([
+      ["SELECT name FROM FileBean WHERE name = 'ATTACH x'", []],
+      ['SELECT "attach" FROM (SELECT 1 AS "attach")', [{ attach: 1 }]],
+      ['SELECT 1 AS n -- VACUUM INTO', [{ n: 1 }]],
+    ])('keeps %s, whose words only look like one', async (sql, rows) => {
+      const id = await open();
+      run(id, 'execute', CREATE);
+      expect(run(id, 'query', sql)).toEqual(rows);
+    });
+
+    it('keeps plain VACUUM and the works table statements', async () => {
+      const id = await open();
+      run(id, 'execute', 'PRAGMA foreign_keys = ON');
+      run(id, 'execute', CREATE);
+      run(id, 'insert', 'INSERT OR REPLACE INTO FileBean (id, name) VALUES (?, ?)', [1, 'a']);
+      run(id, 'execute', 'DELETE FROM FileBean WHERE id = ?', [2]);
+      run(id, 'execute', 'VACUUM');
+      expect(run(id, 'query', 'SELECT id, name FROM FileBean ORDER BY updatetime DESC')).toEqual([{ id: 1, name: 'a' }]);
+    });
   });
 });

@@ -82,9 +82,66 @@ function paramsOf(raw: unknown): (null | number | string | Buffer)[] {
   return raw.map(decodeValue);
 }
 
+/** The words of a statement outside its strings, quoted names and comments, in upper case. */
+export function sqlWords(sql: string): string[] {
+  const words: string[] = [];
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? sql.length : end + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? sql.length : end + 2;
+    } else if (c === "'" || c === '"' || c === '`') {
+      // A doubled quote stands for itself inside.
+      let j = i + 1;
+      for (;;) {
+        const k = sql.indexOf(c, j);
+        if (k < 0) {
+          j = sql.length;
+          break;
+        }
+        j = k + 1;
+        if (sql[j] !== c) break;
+        j++;
+      }
+      i = j;
+    } else if (c === '[') {
+      const end = sql.indexOf(']', i);
+      i = end < 0 ? sql.length : end + 1;
+    } else if (/[A-Za-z_\u0080-\uffff]/.test(c)) {
+      let j = i + 1;
+      while (j < sql.length && /[A-Za-z0-9_$\u0080-\uffff]/.test(sql[j])) j++;
+      words.push(sql.slice(i, j).toUpperCase());
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return words;
+}
+
+/**
+ * Why a statement may not run: it would open, create or write a file other than its own database (ATTACH, VACUUM
+ * INTO, a temporary-files folder, an extension). better-sqlite3 offers no authorizer, so the statement's words are
+ * read; SQLite's own extension loading stays off as well (the host never enables it).
+ */
+export function otherFileReason(sql: string): string | null {
+  const words = new Set(sqlWords(sql));
+  if (words.has('ATTACH') || words.has('DETACH')) return '不允许附加或分离其他数据库文件';
+  if (words.has('VACUUM') && words.has('INTO')) return '不允许 VACUUM INTO 写入其他文件';
+  if (words.has('LOAD_EXTENSION')) return '不允许加载扩展';
+  if (words.has('PRAGMA') && (words.has('TEMP_STORE_DIRECTORY') || words.has('DATA_STORE_DIRECTORY'))) return '不允许更改临时文件目录';
+  return null;
+}
+
 /** Runs one statement; results as sqflite gives them. */
 export function runStatement(db: Database.Database, method: Method, sql: string, params: unknown): unknown {
   if (typeof sql !== 'string' || sql.trim() === '') throw new PlatformError('invalidArgs', 'SQL 为空');
+  const refused = otherFileReason(sql);
+  if (refused) throw new PlatformError('sqlite_error', refused, { code: 'SQLITE_AUTH' });
   const values = paramsOf(params);
   let stmt: Database.Statement;
   try {

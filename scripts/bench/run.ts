@@ -7,7 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ArgumentGuard } from '../../host/ffmpeg/arguments';
 import { thumbnailArgs } from '../../host/media/thumbnails';
-import { coreCount, FFMPEG_GUARD, fileUrl, probe } from '../../host/media/tools';
+import { coreCount, fileUrl, probe, toolArgs } from '../../host/media/tools';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
 import { startTestHost, type TestHost } from '../../e2e/support/host';
 import type { BenchPage, TimedPictures } from '../../e2e/harness/bench/bench_page';
@@ -116,7 +116,7 @@ async function main(): Promise<void> {
     const stripDurationMs = STRIP_CLIP.seconds * 1000;
     // The strip's middle picture, one process, as the host makes one picture.
     const nativeThumb = thumbnailArgs(host.real(STRIP_CLIP.path), stripDurationMs / 2, 10);
-    const nativeThumbnail = () => ffmpeg([...FFMPEG_GUARD, ...nativeThumb], 'pipe');
+    const nativeThumbnail = () => ffmpeg(toolArgs('ffmpeg', nativeThumb), 'pipe');
 
     // Warm-up, untimed: the page's modules and the event stream, and the files in the page cache.
     checkPictures('warm-up thumbnail', await call('thumbnail', STRIP_CLIP.path, 1000), 1);
