@@ -9,6 +9,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { SECRET_COOKIE, SECRET_HEADER, type BridgeCallResponse } from '../src/shared_types/bridge';
+import { writeAside } from './atomic_file';
 import { DeviceFolder } from './device_folder';
 import { EventHub } from './event_hub';
 import { cookieHeaderWithout, HttpError, mimeOf, parseCookies, parseRange, readBody, sendJson, sendText } from './http_util';
@@ -201,15 +202,8 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     } catch (e) {
       if (e instanceof HttpError) throw e;
     }
-    // Written aside first, so an interrupted upload never leaves half a file under the real name.
-    const tmp = `${real}.upload-${randomBytes(6).toString('hex')}`;
-    try {
-      await pipeline(req, fs.createWriteStream(tmp));
-      await fsp.rename(tmp, real);
-    } catch (e) {
-      await fsp.rm(tmp, { force: true });
-      throw e;
-    }
+    // An interrupted upload never leaves half a file under the real name.
+    await writeAside(real, (aside) => pipeline(req, fs.createWriteStream(aside)));
     res.writeHead(204, { 'cache-control': 'no-store' });
     res.end();
   }
