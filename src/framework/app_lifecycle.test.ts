@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({
   exits: 0,
   emit: (_isActive: boolean) => {},
-  listening: () => false,
+  listening: (): boolean => false,
 }));
 vi.mock('@capacitor/app', async () => {
   const { registerPlugin, WebPlugin } = await import('@capacitor/core');
