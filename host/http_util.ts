@@ -74,7 +74,13 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The whole body, refused with 413 once it passes `limit` bytes: at once from its declared length, before anything
+ * is read, or while counting a body sent in chunks.
+ */
 export async function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, '请求体过大');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
