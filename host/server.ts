@@ -64,6 +64,21 @@ function platformErrorStatus(e: PlatformError): number {
   return 400;
 }
 
+/** How long the rest of a refused body is thrown away before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 2000;
+
+/**
+ * The answer to a refused body goes out at once; what the client still sends is dropped unread for a moment, so it
+ * reads the answer rather than a reset, and a client that keeps sending loses its connection.
+ */
+function dropRestOf(req: http.IncomingMessage): void {
+  req.resume();
+  const cut = setTimeout(() => req.socket.destroy(), REFUSED_BODY_LINGER_MS);
+  cut.unref();
+  req.once('end', () => clearTimeout(cut));
+  req.socket.once('close', () => clearTimeout(cut));
+}
+
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
   const settings: HostSettings = deepMerge(defaultSettings(), opts.settings ?? {});
   const deviceRoot = absFromRepo(opts.deviceRoot ?? settings.deviceRoot);
@@ -356,8 +371,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
-        // The rest of a refused body is not read: the connection ends with the answer.
-        if (e.status === 413 && !res.headersSent) res.setHeader('connection', 'close');
+        if (e.status === 413) dropRestOf(req);
         return sendText(res, e.status, e.message);
       }
       if (e instanceof PlatformError) return sendText(res, platformErrorStatus(e), e.message);
