@@ -419,9 +419,15 @@ describe('the printed address', () => {
     expect((await raw('POST', '/bridge/call', withKey('made-up'))).status).toBe(403);
   });
 
-  it('keeps the rest of the address', async () => {
+  it.each([
+    ['/pages/main?x=1&token=T', '/pages/main?x=1'],
+    ['/?token=T&a=%20b', '/?a=+b'],
+    ['//elsewhere.example/x?token=T', '/elsewhere.example/x'],
+  ])('sends %s on to %s, on this host', async (address, location) => {
     const token = new URL(host.openUrl()).searchParams.get('token')!;
-    expect(await open(`${host.url}/pages/main?x=1&token=${token}`)).toMatchObject({ status: 302, location: '/pages/main?x=1' });
+    const opened = await open(`${host.url}${address.replace('T', token)}`);
+    expect(opened).toMatchObject({ status: 302, location });
+    expect(opened.key).not.toBeNull();
   });
 
   it('tells a page whether it holds a key, and which host start it talks to', async () => {

@@ -302,10 +302,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
    * on to the same address without the token (so it stays out of history, reloads and bookmarks). A spent or
    * unknown token changes nothing; a browser that already has its key keeps it.
    */
-  function openWithToken(res: http.ServerResponse, url: URL, token: string) {
-    url.searchParams.delete(OPEN_TOKEN_PARAM);
+  function openWithToken(res: http.ServerResponse, urlPath: string, query: URLSearchParams, token: string) {
+    query.delete(OPEN_TOKEN_PARAM);
+    const rest = query.toString();
     const headers: http.OutgoingHttpHeaders = {
-      location: url.pathname + url.search,
+      // One leading slash: "//elsewhere" would send the browser to another site.
+      location: `/${urlPath.replace(/^\/+/, '')}${rest ? `?${rest}` : ''}`,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
     };
@@ -321,14 +323,14 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     // A page of another site that renamed itself to 127.0.0.1 (DNS rebinding) still sends its own Host name.
     if (!allowedHosts().includes(req.headers.host ?? '')) return sendText(res, 403, '不允许的主机名');
-    const url = new URL(req.url ?? '/', 'http://host.invalid');
-    const urlPath = (req.url ?? '/').split('?')[0];
+    const [urlPath, queryText = ''] = (req.url ?? '/').split(/\?(.*)/s);
+    const query = new URLSearchParams(queryText);
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return proxyApi(req, res);
 
     const guarded = urlPath.startsWith('/bridge/') || urlPath === '/device' || urlPath.startsWith('/device/');
     if (!guarded) {
-      const token = url.searchParams.get(OPEN_TOKEN_PARAM);
-      if (token !== null && (req.method === 'GET' || req.method === 'HEAD')) return openWithToken(res, url, token);
+      const token = query.get(OPEN_TOKEN_PARAM);
+      if (token !== null && (req.method === 'GET' || req.method === 'HEAD')) return openWithToken(res, urlPath, query, token);
       return serveStatic(req, res, urlPath);
     }
 
@@ -353,7 +355,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     }
     if (urlPath === '/bridge/events') {
       if (req.method !== 'GET') throw new HttpError(405, '只接受 GET');
-      return hub.attach(req, res, (url.searchParams.get('page') ?? '').slice(0, 64));
+      return hub.attach(req, res, (query.get('page') ?? '').slice(0, 64));
     }
     if (urlPath === '/bridge/session') {
       if (req.method !== 'GET') throw new HttpError(405, '只接受 GET');
