@@ -19,49 +19,51 @@ export class DeviceLinkState extends LayerState<{ shown: DeviceLinkShown }> {
   }
 }
 
-export function DeviceLinkNotice({ state }: { state: DeviceLinkState }) {
-  const { shown } = useLayerState(state);
-  if (shown === 'denied') {
-    return (
-      <div
-        data-host-ui="device-denied"
-        role="alert"
-        style={{
-          ...openLayerStyle,
-          background: '#0C0C26',
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          padding: '0 28px',
-          gap: 14,
-        }}
-      >
+const LOOKS = {
+  // The app cannot start without the device: the notice covers it and takes every touch.
+  denied: {
+    role: 'alert',
+    style: {
+      ...openLayerStyle,
+      background: '#0C0C26',
+      color: '#fff',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      padding: '0 28px',
+      gap: 14,
+    },
+    content: (
+      <>
         <div style={{ fontSize: 20, fontWeight: 700 }}>{DENIED_TITLE}</div>
         <div style={{ fontSize: 15, lineHeight: 1.6, color: '#d0d0e0' }}>{DENIED_TEXT}</div>
-      </div>
-    );
-  }
-  if (shown === 'lost') {
-    return (
-      <div
-        data-host-ui="device-lost"
-        role="status"
-        style={{
-          ...openLayerStyle,
-          inset: 'auto 0 auto 0',
-          top: 0,
-          pointerEvents: 'none',
-          background: 'rgba(200, 40, 40, 0.92)',
-          color: '#fff',
-          fontSize: 14,
-          textAlign: 'center',
-          padding: '10px 12px',
-        }}
-      >
-        {LOST_TEXT}
-      </div>
-    );
-  }
-  return null;
+      </>
+    ),
+  },
+  // A banner over the top edge that lets touches through: the app stays usable while the host comes back.
+  lost: {
+    role: 'status',
+    style: {
+      ...openLayerStyle,
+      inset: '0 0 auto 0',
+      pointerEvents: 'none',
+      background: 'rgba(200, 40, 40, 0.92)',
+      color: '#fff',
+      fontSize: 14,
+      textAlign: 'center',
+      padding: '10px 12px',
+    },
+    content: LOST_TEXT,
+  },
+} as const;
+
+export function DeviceLinkNotice({ state }: { state: DeviceLinkState }) {
+  const { shown } = useLayerState(state);
+  if (shown === 'none') return null;
+  const look = LOOKS[shown];
+  return (
+    <div data-host-ui={`device-${shown}`} role={look.role} style={look.style}>
+      {look.content}
+    </div>
+  );
 }
