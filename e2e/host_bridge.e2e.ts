@@ -1,10 +1,13 @@
-// The bridge from a real browser page: the served page reaches the device with its cookie alone, a page of any
-// other origin does not, events arrive over EventSource, and device videos are fetched by range.
+// The bridge from a real browser page: the browser that opened the printed address reaches the device with its
+// cookie alone (also after a reload), one that opened the plain address or a spent one is told how to get in, a page
+// of any other origin reaches nothing (not even a picture), events arrive over EventSource, and device videos are
+// fetched by range.
 import http from 'node:http';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { HostPlugin } from '../host/plugin_types';
+import { DENIED_TITLE } from '../src/host_ui/device_link/device_link_notice';
 import { startTestHost, type TestHost } from './support/host';
 
 let hits = 0;
@@ -32,7 +35,7 @@ beforeAll(async () => {
   });
   context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   page = await context.newPage();
-  await page.goto(host.url);
+  await page.goto(host.openUrl());
 });
 
 afterAll(async () => {
@@ -50,10 +53,33 @@ const bridgeCall = (plugin: string, method: string, args?: unknown) =>
     [plugin, method, args] as const,
   );
 
+// A 1 × 1 PNG.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Whether a picture of the host loads in `p` as an <img>. */
+const pictureLoads = (p: Page, src: string) =>
+  p.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = src;
+      }),
+    src,
+  );
+
 describe('the served page', () => {
-  it('calls the host with the cookie it was given, which scripts cannot read', async () => {
+  it('opens the app at the address without its token and calls the host with a cookie scripts cannot read', async () => {
+    expect(page.url()).toBe(`${host.url}/`);
     expect(await bridgeCall('path_provider', 'getTemporaryDirectory')).toEqual({ ok: true, result: '/data/cache' });
-    expect(await page.evaluate(() => document.cookie)).not.toContain(host.secret);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+  });
+
+  it('keeps its access across a reload', async () => {
+    await page.reload();
+    expect(await bridgeCall('path_provider', 'getTemporaryDirectory')).toEqual({ ok: true, result: '/data/cache' });
+    expect(await page.locator('[data-host-ui="device-denied"]').count()).toBe(0);
   });
 
   it('receives host events over EventSource', async () => {
@@ -90,7 +116,44 @@ describe('the served page', () => {
   });
 });
 
+describe('a browser without the printed address', () => {
+  it.each([
+    ['the plain address', () => host.url],
+    ['an address whose token was spent', () => 'spent'],
+  ])('is told how to open the app when it opens %s, and reaches nothing', async (_name, address) => {
+    let target = address();
+    if (target === 'spent') {
+      target = host.openUrl();
+      expect((await fetch(target, { redirect: 'manual' })).headers.get('set-cookie')).toContain('device_secret=');
+    }
+    const fresh = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      const p = await fresh.newPage();
+      await p.goto(target);
+      await p.locator('[data-host-ui="device-denied"]').waitFor({ timeout: 15_000 });
+      expect(await p.locator('[data-host-ui="device-denied"]').innerText()).toContain(DENIED_TITLE);
+      const status = await p.evaluate(async () => (await fetch('/bridge/call', { method: 'POST', body: '{}' })).status);
+      expect(status).toBe(403);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('a page of another origin', () => {
+  it('cannot load a device picture, which the served page can', async () => {
+    fs.writeFileSync(host.real('/storage/gallery/p.png'), PICTURE);
+    const src = `${host.url}/device/storage/gallery/p.png`;
+    expect(await pictureLoads(page, src)).toBe(true);
+    const other = await context.newPage();
+    try {
+      await other.goto(foreignUrl);
+      expect(await pictureLoads(other, src)).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('cannot make the host do anything, even though the browser sends the cookie', async () => {
     const other = await context.newPage();
     // Same browser profile: the host's cookie is sent along (cookies do not tell ports apart).

@@ -76,6 +76,17 @@ describe('permission prompt', () => {
     await press('storage status', 'granted');
     await press('location status', 'permanentlyDenied');
   });
+
+  it('a prompt left open by a page that reloads is ended, and the reloaded page is asked again', async () => {
+    await hostPermissions('set', { permission: 'storage', status: 'denied' });
+    await press('storage request');
+    await prompt().waitFor();
+    await page.reload();
+    await press('storage request');
+    await prompt().waitFor({ timeout: 5_000 });
+    await prompt().getByRole('button', { name: '允许', exact: true }).click();
+    await expect.poll(result).toBe('storage request: "granted"');
+  });
 });
 
 describe('app settings page', () => {

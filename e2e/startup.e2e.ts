@@ -35,7 +35,8 @@ beforeAll(async () => {
   });
   page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   page.on('console', (msg) => lines.push(msg.text()));
-  await page.goto(host.url);
+  // The address the host prints: its token gives this browser the device key.
+  await page.goto(host.openUrl());
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@
 // wait for its reply.
 import { randomUUID } from 'node:crypto';
 import type http from 'node:http';
-import type { BridgeEvent, HostToAppCall } from '../src/shared_types/bridge';
+import { HELLO_CHANNEL, type BridgeEvent, type BridgeHello, type HostToAppCall } from '../src/shared_types/bridge';
 import type { CallAppOptions } from './plugin_types';
 import { isRecord, PlatformError } from './plugin_types';
 
@@ -19,13 +19,15 @@ interface Pending {
 }
 
 export class EventHub {
-  private readonly clients = new Set<http.ServerResponse>();
+  /** Each connected stream with the page it belongs to ("" when the page gave none). */
+  private readonly clients = new Map<http.ServerResponse, string>();
+  private readonly goneListeners = new Set<(page: string) => void>();
   private readonly pending = new Map<string, Pending>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
-  constructor() {
+  constructor(private readonly instance: string) {
     this.heartbeat = setInterval(() => {
-      for (const c of this.clients) c.write(': ping\n\n');
+      for (const c of this.clients.keys()) c.write(': ping\n\n');
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -34,7 +36,18 @@ export class EventHub {
     return this.clients.size;
   }
 
-  attach(req: http.IncomingMessage, res: http.ServerResponse): void {
+  /** Whether a stream of this page is open. */
+  isPageConnected(page: string): boolean {
+    return page !== '' && [...this.clients.values()].includes(page);
+  }
+
+  /** Runs `listener` when the last stream of a page closes (the page was closed, reloaded or lost). */
+  onPageGone(listener: (page: string) => void): () => void {
+    this.goneListeners.add(listener);
+    return () => this.goneListeners.delete(listener);
+  }
+
+  attach(req: http.IncomingMessage, res: http.ServerResponse, page = ''): void {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -42,8 +55,14 @@ export class EventHub {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 1000\n\n');
-    this.clients.add(res);
-    const drop = () => this.clients.delete(res);
+    const hello: BridgeEvent = { channel: HELLO_CHANNEL, payload: { instance: this.instance } satisfies BridgeHello };
+    res.write(`data: ${JSON.stringify(hello)}\n\n`);
+    this.clients.set(res, page);
+    const drop = () => {
+      if (!this.clients.delete(res)) return;
+      if (page === '' || this.isPageConnected(page)) return;
+      for (const l of [...this.goneListeners]) l(page);
+    };
     req.on('close', drop);
     res.on('close', drop);
   }
@@ -51,7 +70,7 @@ export class EventHub {
   emit(channel: string, payload: unknown): void {
     const event: BridgeEvent = { channel, payload: payload === undefined ? null : payload };
     const frame = `data: ${JSON.stringify(event)}\n\n`;
-    for (const c of this.clients) c.write(frame);
+    for (const c of this.clients.keys()) c.write(frame);
   }
 
   callApp(channel: string, method: string, args?: unknown, opts: CallAppOptions = {}): Promise<unknown> {
@@ -106,7 +125,8 @@ export class EventHub {
       this.finish(id, p);
       p.reject(new PlatformError('closed', '设备服务已关闭'));
     }
-    for (const c of this.clients) c.end();
+    this.goneListeners.clear();
+    for (const c of [...this.clients.keys()]) c.end();
     this.clients.clear();
   }
 }

@@ -65,7 +65,8 @@ export class JsonFileStore {
   private save(): void {
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp-${process.pid}`;
-    fs.writeFileSync(tmp, JSON.stringify(this.data, null, 1));
+    // Only the user the host runs as may read it: it holds what the device remembers, access keys' hashes included.
+    fs.writeFileSync(tmp, JSON.stringify(this.data, null, 1), { mode: 0o600 });
     fs.renameSync(tmp, this.file);
   }
 }

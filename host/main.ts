@@ -5,6 +5,8 @@ import { loadSettings } from './settings';
 const settings = loadSettings({ env: process.env, argv: process.argv.slice(2) });
 const host = await startHost({ settings, port: settings.port });
 console.log(`Device host running at ${host.url}/`);
+// The one address that opens the app with access to the device; its token works once.
+console.log(`Open the app at ${host.openUrl()}`);
 
 let stopping = false;
 const stop = () => {

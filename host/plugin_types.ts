@@ -31,10 +31,23 @@ export interface HostContext {
   state: HostState;
   /** The host's own log (silent in quiet hosts). */
   log?(...message: unknown[]): void;
+  /** The pages connected to the event stream, where the host tracks them. */
+  pages?: PagePresence;
+}
+
+export interface PagePresence {
+  isConnected(page: string): boolean;
+  /** Runs `listener` with a page's id once its last stream has closed; returns the remover. */
+  onGone(listener: (page: string) => void): () => void;
+}
+
+/** Who made a call: the page's own id (sent with every call of a page), absent for other clients. */
+export interface Caller {
+  page?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- wire JSON from the page; each method checks what it reads
-export type HostMethod = (args: any, ctx: HostContext) => unknown | Promise<unknown>;
+export type HostMethod = (args: any, ctx: HostContext, caller?: Caller) => unknown | Promise<unknown>;
 
 export interface HostPlugin {
   /** The plugin name the page calls (BridgeCallRequest.plugin); also the MethodChannel name. */

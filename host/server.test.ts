@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_COOKIE, SECRET_HEADER, type BridgeEvent } from '../src/shared_types/bridge';
 import { PlatformError, type HostPlugin } from './plugin_types';
 import { startHost, type RunningHost } from './server';
+import { defaultSettings } from './settings';
 
 const testPlugin: HostPlugin = {
   name: 'test_echo',
@@ -81,6 +82,8 @@ describe('access', () => {
     ['another port as origin', () => ({ ...auth(), origin: `http://127.0.0.1:${Number(port()) + 1}` })],
     ['an opaque origin', () => ({ ...auth(), origin: 'null' })],
     ['a rebound host name', () => ({ ...auth(), host: `evil.example:${port()}` })],
+    ['a page of another port (no Origin on a plain GET)', () => ({ ...auth(), 'sec-fetch-site': 'same-site' })],
+    ['a page of another site', () => ({ ...auth(), 'sec-fetch-site': 'cross-site' })],
   ])('refuses %s', async (_name, headers) => {
     for (const [method, p] of [
       ['POST', '/bridge/call'],
@@ -97,6 +100,8 @@ describe('access', () => {
     ['the secret cookie', () => ({ cookie: `other=1; ${SECRET_COOKIE}=${host.secret}` })],
     ['its own origin', () => ({ ...auth(), origin: host.url })],
     ['the localhost origin', () => ({ ...auth(), origin: host.url.replace('127.0.0.1', 'localhost') })],
+    ['its own page', () => ({ ...auth(), 'sec-fetch-site': 'same-origin' })],
+    ['an address the user opened', () => ({ ...auth(), 'sec-fetch-site': 'none' })],
   ])('accepts %s', async (_name, headers) => {
     expect(await call('test_echo', 'echo', { a: 1 }, headers())).toEqual({ ok: true, result: { a: 1 } });
   });
@@ -192,11 +197,18 @@ describe('events and calls into the page', () => {
     const a: BridgeEvent[] = [];
     const b: BridgeEvent[] = [];
     const stops = [await listen((e) => void a.push(e)), await listen((e) => void b.push(e))];
-    host.ctx.emit('progress', { value: 0.5 });
-    await waitFor(() => a.length > 0 && b.length > 0);
-    expect(a).toEqual([{ channel: 'progress', payload: { value: 0.5 } }]);
-    expect(b).toEqual(a);
-    stops.forEach((s) => s());
+    try {
+      host.ctx.emit('progress', { value: 0.5 });
+      await waitFor(() => a.length > 1 && b.length > 1);
+      // Every stream opens with the host start it belongs to.
+      expect(a).toEqual([
+        { channel: '__bridge', payload: { instance: host.instance } },
+        { channel: 'progress', payload: { value: 0.5 } },
+      ]);
+      expect(b).toEqual(a);
+    } finally {
+      stops.forEach((s) => s());
+    }
   });
 
   it('resolves callApp with the reply of the page that handles it', async () => {
@@ -351,10 +363,18 @@ describe('a second host on the same device folder', () => {
     await p(first, 'set', { key: 'gone', value: '1' });
     await p(first, 'remove', { key: 'gone' });
     first.ctx.state.set('agreementAccepted', true);
+    const { key } = await open(first.openUrl());
     await first.close();
 
     const second = await startHost({ port: 0, deviceRoot: root, distDir: dist, quiet: true, settings: { externalStorage: false } });
     expect(second.secret).not.toBe(first.secret);
+    expect(second.instance).not.toBe(first.instance);
+    // The page that opened the first start's address keeps its key; the old in-process secret is gone.
+    const session = (headers: Record<string, string>) => fetch(`${second.url}/bridge/session`, { headers }).then((r) => r.status);
+    expect(await session(withKey(key!))).toBe(200);
+    expect(await session({ [SECRET_HEADER]: first.secret })).toBe(403);
+    expect(fs.readFileSync(path.join(root, 'data', 'host_state.json'), 'utf8')).not.toContain(key!);
+    expect(fs.statSync(path.join(root, 'data', 'host_state.json')).mode & 0o077).toBe(0);
     expect((await p(second, 'get', { key: 'agree' })).result).toEqual({ value: 'true' });
     expect((await p(second, 'get', { key: 'gone' })).result).toEqual({ value: null });
     expect((await p(second, 'getAll')).result).toEqual({ values: { agree: 'true' } });
@@ -371,16 +391,101 @@ describe('a second host on the same device folder', () => {
   });
 });
 
+/** Opens `address` as a browser would, without following the redirect; gives the key the answer handed out. */
+async function open(address: string): Promise<{ status: number; location: string | null; key: string | null; cookie: string | null }> {
+  const res = await fetch(address, { redirect: 'manual' });
+  const cookie = res.headers.get('set-cookie');
+  const key = cookie ? (new RegExp(`${SECRET_COOKIE}=([^;]+)`).exec(cookie)?.[1] ?? null) : null;
+  return { status: res.status, location: res.headers.get('location'), key, cookie };
+}
+
+const withKey = (key: string) => ({ cookie: `${SECRET_COOKIE}=${key}` });
+
+describe('the printed address', () => {
+  it('gives the browser that opens it a device key once, then sends it on without the token', async () => {
+    const address = host.openUrl();
+    expect(address).toMatch(new RegExp(`^${host.url}/\\?token=[\\w-]{20,}$`));
+    const first = await open(address);
+    expect(first).toMatchObject({ status: 302, location: '/' });
+    expect(first.cookie).toMatch(/HttpOnly/);
+    expect(first.cookie).toMatch(/SameSite=Strict/);
+    expect(first.cookie).toMatch(/Path=\//);
+    expect(first.key).not.toBe(host.secret);
+    expect(await call('test_echo', 'echo', 1, withKey(first.key!))).toEqual({ ok: true, result: 1 });
+
+    // Spent: the same address again (or in another browser) gives nothing, but still leads to the app.
+    expect(await open(address)).toMatchObject({ status: 302, location: '/', key: null });
+    expect(await open(`${host.url}/?token=made-up`)).toMatchObject({ status: 302, location: '/', key: null });
+    expect((await raw('POST', '/bridge/call', withKey('made-up'))).status).toBe(403);
+  });
+
+  it.each([
+    ['/pages/main?x=1&token=T', '/pages/main?x=1'],
+    ['/?token=T&a=%20b', '/?a=+b'],
+    ['//elsewhere.example/x?token=T', '/elsewhere.example/x'],
+  ])('sends %s on to %s, on this host', async (address, location) => {
+    const token = new URL(host.openUrl()).searchParams.get('token')!;
+    const opened = await open(`${host.url}${address.replace('T', token)}`);
+    expect(opened).toMatchObject({ status: 302, location });
+    expect(opened.key).not.toBeNull();
+  });
+
+  it('tells a page whether it holds a key, and which host start it talks to', async () => {
+    const { key } = await open(host.openUrl());
+    const ok = await fetch(`${host.url}/bridge/session`, { headers: withKey(key!) });
+    expect(await ok.json()).toEqual({ instance: host.instance });
+    expect((await fetch(`${host.url}/bridge/session`)).status).toBe(403);
+  });
+});
+
+/** Sends the head of a call with `headers` and `body` chunks, and gives the answer's status and how much was sent. */
+function sendCall(headers: Record<string, string>, chunks: number, chunkBytes: number): Promise<{ status: number; sent: number }> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    const req = http.request(`${host.url}/bridge/call`, { method: 'POST', headers: { ...auth(), ...headers } }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, sent });
+      req.destroy();
+    });
+    req.on('error', (e) => (sent > 0 || chunks === 0 ? undefined : reject(e)));
+    req.flushHeaders();
+    const chunk = Buffer.alloc(chunkBytes, 0x20);
+    let i = 0;
+    const next = () => {
+      if (i++ >= chunks || req.destroyed) return;
+      sent += chunk.length;
+      if (req.write(chunk)) setImmediate(next);
+      else req.once('drain', next);
+    };
+    setTimeout(next, 100);
+  });
+}
+
+describe('call bodies', () => {
+  it('refuses a body declared larger than the limit before any of it is sent', async () => {
+    const declared = String(defaultSettings().callBodyLimit + 1);
+    expect(await sendCall({ 'content-length': declared }, 0, 0)).toEqual({ status: 413, sent: 0 });
+  });
+
+  it('refuses a chunked body as soon as it passes the limit', async () => {
+    const limit = defaultSettings().callBodyLimit;
+    const { status, sent } = await sendCall({ 'transfer-encoding': 'chunked' }, 200, 64 * 1024);
+    expect(status).toBe(413);
+    expect(sent).toBeLessThan(limit * 2);
+  });
+
+  it('still takes a call just under the limit', async () => {
+    const text = 'x'.repeat(defaultSettings().callBodyLimit - 100);
+    expect(await call('test_echo', 'echo', text)).toEqual({ ok: true, result: text });
+  });
+});
+
 describe('the app', () => {
-  it.each(['/', '/pages/main', '/index.html'])('serves index.html with the secret cookie for %s', async (p) => {
+  it.each(['/', '/pages/main', '/index.html'])('serves index.html for %s without a device key', async (p) => {
     const res = await fetch(`${host.url}${p}`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<title>app</title>');
-    const cookie = res.headers.get('set-cookie')!;
-    expect(cookie).toContain(`${SECRET_COOKIE}=${host.secret}`);
-    expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Strict/);
-    expect(cookie).toMatch(/Path=\//);
+    expect(res.headers.get('set-cookie')).toBeNull();
   });
 
   it.each([

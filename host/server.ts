@@ -1,19 +1,28 @@
 // The device host's HTTP server: serves the built app, answers bridge calls and events, serves and stores device
-// files and forwards /api to the stand-in API server. Loopback only; everything that reaches the device needs the
-// per-start secret and the host's own origin.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// files and forwards /api to the stand-in API server. Loopback only; everything that reaches the device needs a
+// device key (see access.ts) and comes from the host's own origin.
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { SECRET_COOKIE, SECRET_HEADER, type BridgeCallResponse } from '../src/shared_types/bridge';
+import {
+  OPEN_TOKEN_PARAM,
+  PAGE_HEADER,
+  SECRET_COOKIE,
+  SECRET_HEADER,
+  type BridgeCallResponse,
+  type BridgeSession,
+} from '../src/shared_types/bridge';
+import { DeviceAccess, KEY_LIFETIME_MS } from './access';
+import { writeAside } from './atomic_file';
 import { DeviceFolder } from './device_folder';
 import { EventHub } from './event_hub';
 import { cookieHeaderWithout, HttpError, mimeOf, parseCookies, parseRange, readBody, sendJson, sendText } from './http_util';
 import { JsonFileStore } from './json_file_store';
-import type { HostContext, HostPlugin } from './plugin_types';
+import type { Caller, HostContext, HostPlugin } from './plugin_types';
 import { isRecord, PlatformError } from './plugin_types';
 import { plugins as registeredPlugins } from './plugins/index';
 import { absFromRepo, deepMerge, defaultSettings, repoRoot, type DeepPartial, type HostSettings } from './settings';
@@ -32,27 +41,42 @@ export interface StartHostOptions {
 }
 
 export interface RunningHost {
+  /** The host's origin, e.g. "http://127.0.0.1:5173". */
   url: string;
+  /** Opens the device for in-process clients (the header SECRET_HEADER); pages get a key of their own instead. */
   secret: string;
+  /** This start of the host; a page that sees another one knows the host was restarted. */
+  instance: string;
+  /** A new address to open the app with: the app's URL with a one-time token that gives one browser its key. */
+  openUrl(): string;
   ctx: HostContext;
   /** Pages connected to the event stream now (tests wait for a page before calling into it). */
   connectedPages(): number;
   close(): Promise<void>;
 }
 
-const MAX_CALL_BODY = 256 * 1024 * 1024;
-
-function equalSecret(given: string | undefined, secret: string): boolean {
-  if (!given) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+/** What a page's browser may say in Sec-Fetch-Site: its own origin, or the user opening an address directly. */
+const ALLOWED_FETCH_SITES = new Set(['same-origin', 'none']);
 
 function platformErrorStatus(e: PlatformError): number {
   if (e.code === 'pathOutsideDevice') return 403;
   if (e.code === 'fileNotFound') return 404;
   return 400;
+}
+
+/** How long the rest of a refused body is thrown away before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 2000;
+
+/**
+ * The answer to a refused body goes out at once; what the client still sends is dropped unread for a moment, so it
+ * reads the answer rather than a reset, and a client that keeps sending loses its connection.
+ */
+function dropRestOf(req: http.IncomingMessage): void {
+  req.resume();
+  const cut = setTimeout(() => req.socket.destroy(), REFUSED_BODY_LINGER_MS);
+  cut.unref();
+  req.once('end', () => clearTimeout(cut));
+  req.socket.once('close', () => clearTimeout(cut));
 }
 
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
@@ -67,8 +91,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     galleryDir: settings.galleryDir ? absFromRepo(settings.galleryDir) : undefined,
     musicDir: settings.musicDir ? absFromRepo(settings.musicDir) : undefined,
   });
-  const hub = new EventHub();
+  const instance = randomUUID();
+  const hub = new EventHub(instance);
   const state = new JsonFileStore(path.join(deviceRoot, 'data', 'host_state.json'));
+  const access = new DeviceAccess(state);
   const ctx: HostContext = {
     device,
     settings,
@@ -76,6 +102,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     callApp: (channel, method, args, o) => hub.callApp(channel, method, args, o),
     state,
     log,
+    pages: { isConnected: (page) => hub.isPageConnected(page), onGone: (listener) => hub.onPageGone(listener) },
   };
 
   const all = [...registeredPlugins, ...(opts.plugins ?? [])];
@@ -86,20 +113,19 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   }
   for (const p of all) await p.init?.(ctx);
 
-  const secret = randomBytes(32).toString('base64url');
   let port = 0;
 
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
   const allowedOrigins = () => allowedHosts().map((h) => `http://${h}`);
 
-  async function handleCall(body: Buffer): Promise<BridgeCallResponse> {
+  async function handleCall(body: Buffer, caller: Caller): Promise<BridgeCallResponse> {
     let req: unknown;
     try {
       req = JSON.parse(body.toString('utf8'));
     } catch {
       return { ok: false, error: { code: 'invalidRequest', message: '请求不是 JSON' } };
     }
-    return runCall(req);
+    return runCall(req, caller);
   }
 
   /**
@@ -107,7 +133,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
    * browser opens at most six connections to one host, so calls the page makes together (a strip of thumbnails)
    * would otherwise wait in line for a free connection.
    */
-  async function handleBatch(body: Buffer, res: http.ServerResponse): Promise<void> {
+  async function handleBatch(body: Buffer, caller: Caller, res: http.ServerResponse): Promise<void> {
     let req: unknown;
     try {
       req = JSON.parse(body.toString('utf8'));
@@ -118,14 +144,14 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     res.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
     await Promise.all(
       req.calls.map(async (call: unknown, i: number) => {
-        const response = await runCall(call);
+        const response = await runCall(call, caller);
         if (!res.writableEnded) res.write(JSON.stringify({ i, response }) + '\n');
       }),
     );
     res.end();
   }
 
-  async function runCall(req: unknown): Promise<BridgeCallResponse> {
+  async function runCall(req: unknown, caller: Caller): Promise<BridgeCallResponse> {
     if (!isRecord(req) || typeof req.plugin !== 'string' || typeof req.method !== 'string') {
       return { ok: false, error: { code: 'invalidRequest', message: '需要 plugin 和 method' } };
     }
@@ -140,7 +166,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
         if (!fn) {
           return { ok: false, error: { code: 'notImplemented', message: `No implementation found for method ${method} on channel ${pluginName}` } };
         }
-        result = await fn(req.args === undefined ? null : req.args, ctx);
+        result = await fn(req.args === undefined ? null : req.args, ctx, caller);
       }
       return { ok: true, result: result === undefined ? null : result };
     } catch (e) {
@@ -202,15 +228,8 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     } catch (e) {
       if (e instanceof HttpError) throw e;
     }
-    // Written aside first, so an interrupted upload never leaves half a file under the real name.
-    const tmp = `${real}.upload-${randomBytes(6).toString('hex')}`;
-    try {
-      await pipeline(req, fs.createWriteStream(tmp));
-      await fsp.rename(tmp, real);
-    } catch (e) {
-      await fsp.rm(tmp, { force: true });
-      throw e;
-    }
+    // An interrupted upload never leaves half a file under the real name.
+    await writeAside(real, (aside) => pipeline(req, fs.createWriteStream(aside)));
     res.writeHead(204, { 'cache-control': 'no-store' });
     res.end();
   }
@@ -274,39 +293,74 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     } catch {
       throw new HttpError(503, '应用尚未构建 (先运行 npx vite build)');
     }
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-store',
-      'set-cookie': `${SECRET_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
-    });
+    // No key here: only the printed address's token gives one (see openWithToken).
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : html);
+  }
+
+  /**
+   * The printed address: its token, spent once, gives this browser a device key as a cookie, and the browser goes
+   * on to the same address without the token (so it stays out of history, reloads and bookmarks). A spent or
+   * unknown token changes nothing; a browser that already has its key keeps it.
+   */
+  function openWithToken(res: http.ServerResponse, urlPath: string, query: URLSearchParams, token: string) {
+    query.delete(OPEN_TOKEN_PARAM);
+    const rest = query.toString();
+    const headers: http.OutgoingHttpHeaders = {
+      // One leading slash: "//elsewhere" would send the browser to another site.
+      location: `/${urlPath.replace(/^\/+/, '')}${rest ? `?${rest}` : ''}`,
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+    };
+    const key = access.exchange(token);
+    if (key) {
+      const maxAge = Math.floor(KEY_LIFETIME_MS / 1000);
+      headers['set-cookie'] = `${SECRET_COOKIE}=${key}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`;
+    }
+    res.writeHead(302, headers);
+    res.end();
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     // A page of another site that renamed itself to 127.0.0.1 (DNS rebinding) still sends its own Host name.
     if (!allowedHosts().includes(req.headers.host ?? '')) return sendText(res, 403, '不允许的主机名');
-    const urlPath = (req.url ?? '/').split('?')[0];
+    const [urlPath, queryText = ''] = (req.url ?? '/').split(/\?(.*)/s);
+    const query = new URLSearchParams(queryText);
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return proxyApi(req, res);
 
     const guarded = urlPath.startsWith('/bridge/') || urlPath === '/device' || urlPath.startsWith('/device/');
-    if (!guarded) return serveStatic(req, res, urlPath);
+    if (!guarded) {
+      const token = query.get(OPEN_TOKEN_PARAM);
+      if (token !== null && (req.method === 'GET' || req.method === 'HEAD')) return openWithToken(res, urlPath, query, token);
+      return serveStatic(req, res, urlPath);
+    }
 
     const origin = req.headers.origin;
     if (origin !== undefined && !allowedOrigins().includes(origin)) return sendText(res, 403, '不允许的来源');
+    // A plain <img> or <video> of a page on another port sends no Origin, but the browser still says where it
+    // comes from (another port of 127.0.0.1 is "same-site", and the SameSite cookie goes along).
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && !ALLOWED_FETCH_SITES.has(String(site))) return sendText(res, 403, '不允许的来源');
     const given = (req.headers[SECRET_HEADER] as string | undefined) ?? parseCookies(req.headers.cookie).get(SECRET_COOKIE);
-    if (!equalSecret(given, secret)) return sendText(res, 403, '缺少或错误的设备密钥');
+    if (!access.accepts(given)) return sendText(res, 403, '缺少或错误的设备密钥');
 
+    const pageHeader = req.headers[PAGE_HEADER];
+    const caller: Caller = typeof pageHeader === 'string' && pageHeader !== '' ? { page: pageHeader.slice(0, 64) } : {};
     if (urlPath === '/bridge/call') {
       if (req.method !== 'POST') throw new HttpError(405, '只接受 POST');
-      return sendJson(res, 200, await handleCall(await readBody(req, MAX_CALL_BODY)));
+      return sendJson(res, 200, await handleCall(await readBody(req, settings.callBodyLimit), caller));
     }
     if (urlPath === '/bridge/batch') {
       if (req.method !== 'POST') throw new HttpError(405, '只接受 POST');
-      return handleBatch(await readBody(req, MAX_CALL_BODY), res);
+      return handleBatch(await readBody(req, settings.callBodyLimit), caller, res);
     }
     if (urlPath === '/bridge/events') {
       if (req.method !== 'GET') throw new HttpError(405, '只接受 GET');
-      return hub.attach(req, res);
+      return hub.attach(req, res, (query.get('page') ?? '').slice(0, 64));
+    }
+    if (urlPath === '/bridge/session') {
+      if (req.method !== 'GET') throw new HttpError(405, '只接受 GET');
+      return sendJson(res, 200, { instance } satisfies BridgeSession);
     }
     if (urlPath.startsWith('/device')) {
       const devicePath = devicePathOf(urlPath);
@@ -319,7 +373,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      if (e instanceof HttpError) return sendText(res, e.status, e.message);
+      if (e instanceof HttpError) {
+        if (e.status === 413) dropRestOf(req);
+        return sendText(res, e.status, e.message);
+      }
       if (e instanceof PlatformError) return sendText(res, platformErrorStatus(e), e.message);
       if ((e as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
       logError(`${req.method} ${req.url} failed:`, e);
@@ -341,7 +398,9 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   let closed: Promise<void> | null = null;
   return {
     url,
-    secret,
+    secret: access.secret,
+    instance,
+    openUrl: () => `${url}/?${OPEN_TOKEN_PARAM}=${access.newToken()}`,
     ctx,
     connectedPages: () => hub.clientCount,
     close() {

@@ -85,6 +85,8 @@ export interface HostSettings {
   ffmpeg: FFmpegSettings;
   /** Runtime permissions: the status of a permission the user has not decided yet. */
   permissions: { default: 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' };
+  /** Largest body of a bridge call in bytes; file contents go through the streaming file routes instead. */
+  callBodyLimit: number;
 }
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };

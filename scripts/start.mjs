@@ -30,7 +30,6 @@ function run(name, script, env, onLine) {
   if (onLine) {
     let buf = '';
     child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
       buf += chunk;
       let nl;
       while ((nl = buf.indexOf('\n')) >= 0) {
@@ -69,13 +68,15 @@ process.on('SIGTERM', () => stop(0));
 if (existsSync(path.join(root, 'server', 'main.ts'))) {
   run('API server', 'server/main.ts', { API_PORT: apiPort });
 }
-// The address is printed once the host listens (PORT=0 picks a free port).
+// The address to open is printed once the host listens (PORT=0 picks a free port). Only a browser that opens it
+// gets access to the device: its one-time token becomes that browser's key.
 run(
   'host',
   'host/main.ts',
   { PORT: port, API_TARGET: process.env.API_TARGET ?? `http://127.0.0.1:${apiPort}` },
   (line) => {
-    const m = /running at (http:\/\/\S+)/.exec(line);
-    if (m) console.log(`\nApp running at ${m[1].endsWith('/') ? m[1] : m[1] + '/'}`);
+    const m = /^Open the app at (http:\/\/\S+)/.exec(line);
+    if (m) console.log(`\nOpen the app at ${m[1]}\n(the address works once; a browser that opened it keeps access, even across restarts)\n`);
+    else console.log(line);
   },
 );

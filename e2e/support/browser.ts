@@ -1,10 +1,12 @@
 // Shared browser-test helpers: Debian's Chromium through playwright-core at the phone's size, and a Vite dev
-// server for a harness folder.
+// server for a harness folder. A browser opens a test host's pages as a user does: through an address with a
+// one-time token, which gives that browser its device key (see openableHost).
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { OPEN_TOKEN_PARAM, SECRET_COOKIE, SECRET_HEADER } from '../../src/shared_types/bridge';
 import { createServer, type PluginOption } from 'vite';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,6 +18,40 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+/** Hosts whose pages the browsers may open, by origin, each with its source of one-time addresses. */
+const openableHosts = new Map<string, () => string>();
+
+/**
+ * Lets the browsers of this test file open the host's pages by its plain address (page.goto(host.url)): such a
+ * navigation goes first to a fresh printed-style address, exactly as a user opening it would, unless the browser
+ * already holds a key the host takes. Returns the remover.
+ */
+export function openableHost(origin: string, openUrl: () => string): () => void {
+  openableHosts.set(origin, openUrl);
+  return () => {
+    if (openableHosts.get(origin) === openUrl) openableHosts.delete(origin);
+  };
+}
+
+function isAppAddress(url: URL): boolean {
+  return openableHosts.has(url.origin) && !url.searchParams.has(OPEN_TOKEN_PARAM) && !/^\/(bridge|device|api|assets)(\/|$)/.test(url.pathname);
+}
+
+async function openWithToken(context: BrowserContext, route: Route): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  const openUrl = openableHosts.get(url.origin);
+  if (!openUrl || !request.isNavigationRequest() || request.frame().parentFrame()) return route.continue();
+  const key = (await context.cookies(url.origin)).find((c) => c.name === SECRET_COOKIE)?.value;
+  if (key) {
+    const session = await fetch(`${url.origin}/bridge/session`, { headers: { [SECRET_HEADER]: key } }).catch(() => null);
+    if (session?.ok) return route.continue();
+  }
+  const to = new URL(url);
+  to.searchParams.set(OPEN_TOKEN_PARAM, new URL(openUrl()).searchParams.get(OPEN_TOKEN_PARAM)!);
+  return route.fulfill({ status: 302, headers: { location: to.href } });
+}
+
 export async function launchBrowser(options: { width?: number; height?: number } = {}): Promise<LaunchedBrowser> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -24,6 +60,7 @@ export async function launchBrowser(options: { width?: number; height?: number }
   });
   try {
     const context = await browser.newContext({ viewport: { width: options.width ?? 375, height: options.height ?? 812 } });
+    await context.route(isAppAddress, (route) => openWithToken(context, route));
     const page = await context.newPage();
     return { browser, context, page, close: () => browser.close() };
   } catch (e) {

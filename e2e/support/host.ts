@@ -1,11 +1,12 @@
 // Starts the device host for one test file: the production build in dist/, a fresh temporary device folder,
-// any free port. Closing stops the host and removes the folder.
+// any free port. Browsers of launchBrowser open its pages by host.url; closing stops the host and removes the folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BridgeEvent } from '../../src/shared_types/bridge';
 import { SECRET_HEADER } from '../../src/shared_types/bridge';
 import { startHost, type RunningHost, type StartHostOptions } from '../../host/server';
+import { openableHost } from './browser';
 
 export interface TestHost extends RunningHost {
   /** The temporary real folder behind the device. */
@@ -25,6 +26,7 @@ export async function startTestHost(opts: Omit<StartHostOptions, 'port' | 'quiet
     fs.rmSync(deviceDir, { recursive: true, force: true });
     throw e;
   }
+  const forget = openableHost(host.url, host.openUrl);
   return {
     ...host,
     deviceDir,
@@ -38,6 +40,7 @@ export async function startTestHost(opts: Omit<StartHostOptions, 'port' | 'quiet
       return res.json();
     },
     async close() {
+      forget();
       await host.close();
       fs.rmSync(deviceDir, { recursive: true, force: true });
     },

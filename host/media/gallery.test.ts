@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fsp from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { galleryIndex, galleryPlugin, safeFileName, type GalleryItem } from './gallery';
 import { makeVideo, rotateTagged, testContext, type TestContext } from './test_support';
 import { fileUrl, runTool } from './tools';
@@ -70,9 +71,35 @@ describe('gallery', () => {
     expect(await m.saveFile({ path: src }, ctx)).toBe(true);
     expect(await m.saveFile({ path: src }, ctx)).toBe(true);
     expect(await m.saveFile({ path: src, name: '../../作品 1' }, ctx)).toBe(true);
-    for (const name of ['out.mp4', 'out_1.mp4', '作品 1.mp4']) expect(fs.existsSync(g(name))).toBe(true);
+    for (const name of ['out.mp4', 'out_1.mp4', '作品 1.mp4']) expect(fs.readFileSync(g(name)).equals(fs.readFileSync(g('wide.mp4')))).toBe(true);
     await expect(Promise.resolve().then(() => m.saveFile({ path: '/storage/gallery/notes.txt' }, ctx))).rejects.toMatchObject({ code: 'unsupportedType' });
     await expect(Promise.resolve().then(() => m.saveFile({ path: '/etc/hosts' }, ctx))).rejects.toMatchObject({ code: 'pathOutsideDevice' });
+  });
+
+  it('never shows a half-copied video under its name, and leaves nothing when the copy breaks off', async () => {
+    const src = '/data/cache/cut.mp4';
+    fs.copyFileSync(g('wide.mp4'), ctx.device.resolve(src));
+    let breakOff!: (e: Error) => void;
+    let halfWritten!: () => void;
+    const half = new Promise<void>((resolve) => (halfWritten = resolve));
+    const copy = vi.spyOn(fsp, 'copyFile').mockImplementationOnce(async (from, to) => {
+      const bytes = await fsp.readFile(from as string);
+      await fsp.writeFile(to as string, bytes.subarray(0, bytes.length >> 1));
+      halfWritten();
+      await new Promise((_resolve, reject) => (breakOff = reject));
+    });
+    try {
+      const saving = Promise.resolve().then(() => m.saveFile({ path: src, name: 'cut.mp4' }, ctx));
+      await half;
+      const listed = (await galleryIndex(ctx).files('video')).map((f) => f.devicePath);
+      expect(listed).not.toContain('/storage/gallery/cut.mp4');
+      expect(fs.statSync(g('cut.mp4')).size).toBe(0);
+      breakOff(new Error('stopped mid-copy'));
+      await expect(saving).rejects.toThrow('stopped mid-copy');
+      expect(fs.readdirSync(ctx.device.realRoot('/storage/gallery')).filter((n) => n.includes('cut'))).toEqual([]);
+    } finally {
+      copy.mockRestore();
+    }
   });
 
   it('reserves an import name and describes the uploaded file', async () => {

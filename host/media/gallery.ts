@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { writeAside } from '../atomic_file';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
 import { extractThumbnail } from './thumbnails';
 import { probe } from './tools';
@@ -240,7 +241,7 @@ export class GalleryIndex {
     if (!mediaTypeOf(fileName)) throw new PlatformError('unsupportedType', `不是图片或视频: ${fileName}`);
     const target = await uniqueTarget(this.ctx, GALLERY_ROOT, fileName);
     try {
-      await fsp.copyFile(src, target.real);
+      await writeAside(target.real, (aside) => fsp.copyFile(src, aside));
     } catch (e) {
       await fsp.rm(target.real, { force: true });
       throw e;

@@ -48,6 +48,50 @@ describe('permissions', () => {
     expect(await Promise.all([a, b])).toEqual(['granted', 'granted']);
   });
 
+  it.each<[string, Array<string | null>, string[], number]>([
+    ['its one page is gone', ['a'], ['a'], 1],
+    ['every page that joined is gone', ['a', 'b'], ['a', 'b'], 2],
+    ['a page that did not ask is gone', ['a'], ['b'], -1],
+    ['a requester that is no page joined', ['a', null], ['a'], -1],
+    ['its page was never connected', ['offline'], ['offline'], -1],
+  ])('ends a prompt nobody can answer any more when %s, and the next request asks again', async (_name, requesters, gone, endsAfter) => {
+    const connected = new Set(['a', 'b']);
+    const goneListeners = new Set<(page: string) => void>();
+    ctx.pages = {
+      isConnected: (page) => connected.has(page),
+      onGone: (l) => {
+        goneListeners.add(l);
+        return () => goneListeners.delete(l);
+      },
+    };
+    let ended = 0;
+    const waiting = requesters.map((page) =>
+      (m.request({ permission: 'storage' }, ctx, page === null ? {} : { page }) as Promise<string>).then((s) => {
+        ended++;
+        return s;
+      }),
+    );
+    const prompts = () => ctx.events.filter((e) => e.channel === PERMISSION_CHANNEL).length;
+    expect(prompts()).toBe(1);
+    for (const [i, page] of gone.entries()) {
+      connected.delete(page);
+      for (const l of [...goneListeners]) l(page);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ended, `after ${page} went`).toBe(i + 1 === endsAfter ? requesters.length : 0);
+    }
+    if (endsAfter < 0) {
+      m.answer({ id: lastPrompt().id, choice: 'allow' }, ctx);
+      expect(await Promise.all(waiting)).toEqual(requesters.map(() => 'granted'));
+      return;
+    }
+    expect(await Promise.all(waiting)).toEqual(requesters.map(() => 'denied'));
+    connected.add('c');
+    const again = m.request({ permission: 'storage' }, ctx, { page: 'c' }) as Promise<string>;
+    expect(prompts()).toBe(2);
+    m.answer({ id: lastPrompt().id, choice: 'allow' }, ctx);
+    expect(await again).toBe('granted');
+  });
+
   it('takes its default from the settings', () => {
     const granted = testContext({ permissions: { default: 'granted' } });
     try {

@@ -1,7 +1,7 @@
 // The system's runtime-permission state: what the user chose for each permission, kept in host state so it
 // survives restarts. A request for an undecided permission asks the page's system prompt and waits for its answer.
 import { randomUUID } from 'node:crypto';
-import { argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
+import { argString, PlatformError, type Caller, type HostContext, type HostPlugin } from '../plugin_types';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 export type PermissionChoice = 'allow' | 'deny' | 'denyForever';
@@ -19,14 +19,39 @@ interface Pending {
   permission: string;
   resolve: (status: PermissionStatus) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** The pages waiting for the answer; null once a requester that is no tracked page joined (only the timeout ends it). */
+  pages: Set<string> | null;
 }
 
 const pendingByCtx = new WeakMap<HostContext, Map<string, Pending>>();
 
 function pendingOf(ctx: HostContext): Map<string, Pending> {
   let m = pendingByCtx.get(ctx);
-  if (!m) pendingByCtx.set(ctx, (m = new Map()));
+  if (!m) {
+    pendingByCtx.set(ctx, (m = new Map()));
+    ctx.pages?.onGone((page) => pageGone(ctx, page));
+  }
   return m;
+}
+
+/** Ends a request without an answer: the permission stays as it was (undecided). */
+function end(ctx: HostContext, id: string, p: Pending): void {
+  pendingOf(ctx).delete(id);
+  clearTimeout(p.timer);
+  p.resolve(statusOf(ctx, p.permission));
+}
+
+/** A page that was closed or reloaded will never answer its prompt: a request only it waited for is ended. */
+function pageGone(ctx: HostContext, page: string): void {
+  for (const [id, p] of pendingOf(ctx)) {
+    if (!p.pages?.delete(page)) continue;
+    if (p.pages.size === 0) end(ctx, id, p);
+  }
+}
+
+/** The page a request can be tied to: one whose event stream is open, so the host will see it go. */
+function trackedPage(ctx: HostContext, caller: Caller | undefined): string | null {
+  return caller?.page && ctx.pages?.isConnected(caller.page) ? caller.page : null;
 }
 
 function isStatus(s: unknown): s is PermissionStatus {
@@ -79,14 +104,18 @@ function appName(ctx: HostContext): string {
   return ctx.settings.packageInfo?.appName ?? '';
 }
 
-async function request(ctx: HostContext, permission: string): Promise<PermissionStatus> {
+async function request(ctx: HostContext, permission: string, caller?: Caller): Promise<PermissionStatus> {
   const current = statusOf(ctx, permission);
   // Only an undecided (denied, not forever) permission is asked; the system answers the others itself.
   if (current !== 'denied') return current;
   const pending = pendingOf(ctx);
+  const page = trackedPage(ctx, caller);
   // A second request while the prompt is up waits for the same answer.
   const same = [...pending.entries()].find(([, p]) => p.permission === permission);
   if (same) {
+    const p = same[1];
+    if (page === null) p.pages = null;
+    else p.pages?.add(page);
     return new Promise((resolve) => {
       const prev = same[1].resolve;
       same[1].resolve = (s) => {
@@ -102,7 +131,7 @@ async function request(ctx: HostContext, permission: string): Promise<Permission
       resolve(statusOf(ctx, permission));
     }, PROMPT_TIMEOUT_MS);
     timer.unref?.();
-    pending.set(id, { permission, resolve, timer });
+    pending.set(id, { permission, resolve, timer, pages: page === null ? null : new Set([page]) });
     ctx.emit(PERMISSION_CHANNEL, {
       id,
       permission,
@@ -116,7 +145,7 @@ export const permissionsPlugin: HostPlugin = {
   name: 'permissions',
   methods: {
     check: (args, ctx) => statusOf(ctx, permissionArg(args)),
-    request: (args, ctx) => request(ctx, permissionArg(args)),
+    request: (args, ctx, caller) => request(ctx, permissionArg(args), caller),
     answer(args, ctx) {
       const id = argString(args, 'id');
       const choice = argString(args, 'choice');
@@ -147,10 +176,6 @@ export const permissionsPlugin: HostPlugin = {
     },
   },
   close(ctx) {
-    for (const [id, p] of pendingOf(ctx)) {
-      clearTimeout(p.timer);
-      p.resolve(statusOf(ctx, p.permission));
-      pendingOf(ctx).delete(id);
-    }
+    for (const [id, p] of pendingOf(ctx)) end(ctx, id, p);
   },
 };

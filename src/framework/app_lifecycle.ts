@@ -6,8 +6,12 @@ export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
 type CapacitorApp = (typeof import('@capacitor/app'))['App'];
 
-function loadCapacitorApp(): Promise<CapacitorApp> {
-  return import('@capacitor/app').then((m) => m.App);
+/**
+ * The plugin travels wrapped: a Capacitor plugin is a proxy that answers every property, `then` included, so a
+ * promise resolved with the plugin itself would call its `then` and fail with "not implemented".
+ */
+function loadCapacitorApp(): Promise<{ app: CapacitorApp }> {
+  return import('@capacitor/app').then((m) => ({ app: m.App }));
 }
 
 export class AppLifecycle {
@@ -63,7 +67,7 @@ export class AppLifecycle {
       if (e.persisted) this.reportForeground(true);
     });
     loadCapacitorApp()
-      .then((app) => app.addListener('appStateChange', ({ isActive }) => this.reportForeground(isActive)))
+      .then(({ app }) => app.addListener('appStateChange', ({ isActive }) => this.reportForeground(isActive)))
       .catch(() => {
         // No native app state where the plugin is absent; the page's visibility still serves.
       });
@@ -104,7 +108,7 @@ export function exitApp(text: string = DEFAULT_CLOSED_TEXT): void {
   appLifecycle.reportDetached();
   for (const l of [...exitListeners]) l();
   loadCapacitorApp()
-    .then((app) => app.exitApp())
+    .then(({ app }) => app.exitApp())
     .catch(() => {
       // The web implementation reports "not implemented"; the closed screen stands in for it.
     });

@@ -1,8 +1,8 @@
 // The page's side of the bridge to the device host: plugin calls, host events and device files.
 import type { BridgeEvent, HostToAppCall } from '../shared_types/bridge';
-import { DeviceHost, deviceHostConfig, hostHeaders } from './device_host_plugin';
+import { DeviceHost, deviceHostConfig, hostHeaders, type HostConnectionChange } from './device_host_plugin';
 
-export { configureDeviceHost } from './device_host_plugin';
+export { configureDeviceHost, type HostConnectionChange, type HostConnectionState } from './device_host_plugin';
 
 /** The phone's PlatformException: a plugin call that failed on the native side. */
 export class PlatformException extends Error {
@@ -65,6 +65,23 @@ export function onHostEvent(channel: string, listener: HostEventListener): () =>
   return () => {
     set.delete(listener);
     if (set.size === 0 && listeners.get(channel) === set) listeners.delete(channel);
+  };
+}
+
+/**
+ * Listens to changes of the page's link to the host (gone, back, restarted, refused); returns the remover. Work the
+ * page left running on a host that is gone or restarted will never report back.
+ */
+export function onHostConnection(listener: (change: HostConnectionChange) => void): () => void {
+  let removed = false;
+  let remove: (() => void) | null = null;
+  void DeviceHost.addListener('hostConnection', listener).then((handle) => {
+    if (removed) void handle.remove();
+    else remove = () => void handle.remove();
+  });
+  return () => {
+    removed = true;
+    remove?.();
   };
 }
 

@@ -1,12 +1,32 @@
 // The Capacitor plumbing of the bridge. In the browser the web implementation below talks to the device host
 // over HTTP; in an Android build a native plugin named DeviceHost would take its place under the same interface.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { SECRET_HEADER, type BridgeCallRequest, type BridgeCallResponse, type BridgeEvent } from '../shared_types/bridge';
+import {
+  HELLO_CHANNEL,
+  PAGE_HEADER,
+  SECRET_HEADER,
+  type BridgeCallRequest,
+  type BridgeCallResponse,
+  type BridgeEvent,
+  type BridgeHello,
+} from '../shared_types/bridge';
+
+/**
+ * The page's link to the host: `connected` while its event stream is open; `lost` once the stream has been down for a
+ * few seconds; `denied` when the host refuses this browser (it has no device key). `restarted` marks the change to
+ * `connected` when the host on the other end is a new start, which knows nothing of what the page had running.
+ */
+export type HostConnectionState = 'connecting' | 'connected' | 'lost' | 'denied';
+export interface HostConnectionChange {
+  state: HostConnectionState;
+  restarted: boolean;
+}
 
 export interface DeviceHostPlugin {
   /** One plugin call; a platform error is an answer ({ok:false}), not a rejection. Rejects only when unreachable. */
   call(options: BridgeCallRequest): Promise<BridgeCallResponse>;
   addListener(eventName: 'hostEvent', listener: (event: BridgeEvent) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'hostConnection', listener: (change: HostConnectionChange) => void): Promise<PluginListenerHandle>;
 }
 
 export interface DeviceHostConfig {
@@ -27,16 +47,25 @@ export function deviceHostConfig(): Readonly<DeviceHostConfig> {
   return config;
 }
 
+/** This page as the host knows it: its calls and its event stream carry the id, so the host sees when it is gone. */
+export const PAGE_ID = globalThis.crypto.randomUUID();
+
 /** Headers every request to the host carries. */
 export function hostHeaders(extra: Record<string, string> = {}): Record<string, string> {
-  return config.secret ? { ...extra, [SECRET_HEADER]: config.secret } : extra;
+  const headers = { ...extra, [PAGE_HEADER]: PAGE_ID };
+  return config.secret ? { ...headers, [SECRET_HEADER]: config.secret } : headers;
 }
 
 const RECONNECT_MS = 1000;
+/** How long the event stream may be down before the page counts the host as gone. */
+export const LOST_AFTER_MS = 3000;
 
 export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
   private source: EventSource | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private lostTimer: ReturnType<typeof setTimeout> | null = null;
+  private instance: string | null = null;
+  private connection: HostConnectionState = 'connecting';
 
   private queued: Array<{ req: BridgeCallRequest; resolve(r: BridgeCallResponse): void; reject(e: unknown): void }> = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -126,16 +155,17 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
     }
   }
 
-  override async addListener(eventName: string, listener: (event: BridgeEvent) => void): Promise<PluginListenerHandle> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the overloads above give each event its type
+  override async addListener(eventName: string, listener: (data: any) => void): Promise<PluginListenerHandle> {
     const handle = await super.addListener(eventName, listener);
-    if (eventName === 'hostEvent') this.connect();
+    if (eventName === 'hostEvent' || eventName === 'hostConnection') this.connect();
     return handle;
   }
 
   /** One shared stream per page. EventSource retries dropped connections itself; a refused one is retried here. */
   private connect(): void {
     if (this.source || this.reconnectTimer || typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${config.baseUrl}/bridge/events`, { withCredentials: true });
+    const source = new EventSource(`${config.baseUrl}/bridge/events?page=${encodeURIComponent(PAGE_ID)}`, { withCredentials: true });
     this.source = source;
     source.onmessage = (msg) => {
       let event: BridgeEvent;
@@ -144,16 +174,56 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
       } catch {
         return;
       }
-      this.notifyListeners('hostEvent', event);
+      if (event.channel === HELLO_CHANNEL) this.hello(event.payload as BridgeHello);
+      else this.notifyListeners('hostEvent', event);
     };
     source.onerror = () => {
+      this.countDown();
       if (source.readyState !== 2 /* CLOSED */) return;
       this.source = null;
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = null;
-        this.connect();
-      }, RECONNECT_MS);
+      // Refused rather than dropped: find out whether this browser lacks its key before trying again.
+      void this.checkAccess().finally(() => {
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = null;
+          this.connect();
+        }, RECONNECT_MS);
+      });
     };
+  }
+
+  private hello(hello: BridgeHello): void {
+    if (this.lostTimer) clearTimeout(this.lostTimer);
+    this.lostTimer = null;
+    const restarted = this.instance !== null && hello.instance !== this.instance;
+    this.instance = hello.instance;
+    if (restarted || this.connection !== 'connected') this.moveTo('connected', restarted);
+  }
+
+  /** The stream is down: unless it comes back in time, the host is gone. */
+  private countDown(): void {
+    if (this.lostTimer || this.connection === 'lost' || this.connection === 'denied') return;
+    this.lostTimer = setTimeout(() => {
+      this.lostTimer = null;
+      this.moveTo('lost', false);
+    }, LOST_AFTER_MS);
+  }
+
+  private async checkAccess(): Promise<void> {
+    let status: number;
+    try {
+      status = (await fetch(`${config.baseUrl}/bridge/session`, { credentials: 'same-origin', headers: hostHeaders() })).status;
+    } catch {
+      return; // unreachable: the countdown decides
+    }
+    if (status !== 403) return;
+    if (this.lostTimer) clearTimeout(this.lostTimer);
+    this.lostTimer = null;
+    if (this.connection !== 'denied') this.moveTo('denied', false);
+  }
+
+  private moveTo(state: HostConnectionState, restarted: boolean): void {
+    this.connection = state;
+    this.notifyListeners('hostConnection', { state, restarted } satisfies HostConnectionChange);
   }
 }
 

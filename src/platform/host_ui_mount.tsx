@@ -1,6 +1,7 @@
 // Mounts the phone's system layers (permission prompt, app settings page, media picker) in their own React root
 // above the app, and connects them to the host's requests. It plays the native UI that draws over the WebView.
 import { createRoot } from 'react-dom/client';
+import { DeviceLinkNotice, DeviceLinkState } from '../host_ui/device_link/device_link_notice';
 import { HostUiRoot, registerHostUiLayer } from '../host_ui/host_ui_root';
 import { AppSettingsPage } from '../host_ui/permissions/app_settings_page';
 import { AppSettingsState, type AppSettingsEntry } from '../host_ui/permissions/app_settings_state';
@@ -12,7 +13,7 @@ import {
 } from '../host_ui/permissions/permission_prompt_state';
 import { PickerLayer } from '../host_ui/picker/picker_page';
 import { PickerLayerState } from '../host_ui/picker/picker_layer_state';
-import { hostCall, onHostEvent } from './bridge';
+import { hostCall, onHostConnection, onHostEvent } from './bridge';
 import { PackageInfo } from './package_info';
 import { Permission, PERMISSIONS_PLUGIN, setPermissionStatus, type PermissionStatus } from './permissions';
 
@@ -29,6 +30,7 @@ export const systemLayers = {
   picker: new PickerLayerState(),
   prompt: new PermissionPromptState(),
   settings: new AppSettingsState(setPermissionStatus),
+  link: new DeviceLinkState(),
 };
 
 /** Reads a prompt request from the host; anything malformed is not shown. */
@@ -108,10 +110,18 @@ export function mountHostUi(): void {
   else document.body.appendChild(el);
   followPhoneFrame(el);
 
-  const { picker, prompt, settings } = systemLayers;
+  const { picker, prompt, settings, link } = systemLayers;
   registerHostUiLayer('app_settings', () => <AppSettingsPage state={settings} />);
   registerHostUiLayer('media_picker', () => <PickerLayer state={picker} />);
   registerHostUiLayer('permission_prompt', () => <PermissionPrompt state={prompt} />);
+  registerHostUiLayer('device_link', () => <DeviceLinkNotice state={link} />);
+
+  onHostConnection(({ state }) => {
+    // Without the device the app could not start; once this browser has its key (the printed address opened in
+    // another tab) it starts over.
+    if (state === 'connected' && link.getSnapshot().shown === 'denied') window.location.reload();
+    link.show(state === 'lost' || state === 'denied' ? state : 'none');
+  });
 
   onHostEvent(PERMISSION_CHANNEL, (payload) => {
     const request = toPromptRequest(payload);

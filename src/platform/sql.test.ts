@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The host side has its own tests against real SQLite; here the page's client is checked for what it sends.
 const host = vi.hoisted(() => ({
   calls: [] as { method: string; args: Record<string, unknown> }[],
+  nextId: 7,
+  connection: new Set<(c: { state: string; restarted: boolean }) => void>(),
   userVersion: 0,
   /** SQL texts that fail on the host. */
   failing: new Set<string>(),
@@ -13,13 +15,17 @@ vi.mock('./bridge', () => ({
     host.calls.push({ method, args });
     const sql = args?.sql as string | undefined;
     if (sql && host.failing.has(sql)) throw Object.assign(new Error('boom'), { code: 'sqlite_error' });
-    if (method === 'openDatabase') return { id: 7 };
+    if (method === 'openDatabase') return { id: host.nextId };
     if (sql === 'PRAGMA user_version') return [{ user_version: host.userVersion }];
     const set = sql && /^PRAGMA user_version = (\d+)$/.exec(sql);
     if (set) host.userVersion = Number(set[1]);
     if (method === 'query') return [{ b: { $blob: 'AP8=' }, n: 1 }];
     if (method === 'insert') return 3;
     return null;
+  },
+  onHostConnection: (l: (c: { state: string; restarted: boolean }) => void) => {
+    host.connection.add(l);
+    return () => host.connection.delete(l);
   },
 }));
 
@@ -29,6 +35,7 @@ const sqls = () => host.calls.filter((c) => c.args?.sql).map((c) => c.args.sql a
 
 beforeEach(() => {
   host.calls = [];
+  host.nextId = 7;
   host.userVersion = 0;
   host.failing.clear();
 });
@@ -121,6 +128,23 @@ describe('Database', () => {
     host.calls = [];
     await expect(db.transaction(async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(sqls()).toEqual(['BEGIN IMMEDIATE', 'ROLLBACK']);
+  });
+
+  it.each([
+    ['a new start of the host', { state: 'connected', restarted: true }, 8, ['PRAGMA foreign_keys = ON', 'SELECT 1']],
+    ['the same host back', { state: 'connected', restarted: false }, 7, ['SELECT 1']],
+  ])('after %s it carries on, opening the file again only for a new start', async (_name, change, id, sent) => {
+    const db = await openDatabase('works.db', { onConfigure: (d) => d.execute('PRAGMA foreign_keys = ON') });
+    host.calls = [];
+    host.nextId = 8;
+    for (const l of [...host.connection]) l(change);
+    await db.rawQuery('SELECT 1');
+    expect(sqls()).toEqual(sent);
+    expect(host.calls.at(-1)?.args.id).toBe(id);
+    expect(host.calls.filter((c) => c.method === 'openDatabase')).toHaveLength(id === 8 ? 1 : 0);
+    const listening = host.connection.size;
+    await db.close();
+    expect(host.connection.size).toBe(listening - 1);
   });
 
   it('refuses use after close', async () => {

@@ -2,7 +2,7 @@
 // sends it statements with bound values only. Table and column names the helpers put into SQL are checked plain
 // identifiers, so no value can change what a statement does.
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { hostCall } from './bridge';
+import { hostCall, onHostConnection } from './bridge';
 
 /** A value a column can hold. Booleans are stored as 1/0, as on the phone. */
 export type SqlValue = null | number | string | Uint8Array | boolean;
@@ -314,12 +314,20 @@ export class Database extends DatabaseExecutor {
   private closed = false;
   /** Set while the hooks of openDatabase run inside the create/upgrade transaction. */
   private inOpenTransaction = false;
+  /** The host's connection is gone with the host start that opened it; the next statement opens a new one. */
+  private stale = false;
+  private reopening: Promise<void> | null = null;
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly path: string,
-    private readonly id: number,
+    private id: number,
+    private readonly onConfigure?: OpenDatabaseOptions['onConfigure'],
   ) {
     super();
+    this.stopWatching = onHostConnection((change) => {
+      if (change.restarted) this.stale = true;
+    });
   }
 
   get isOpen(): boolean {
@@ -337,15 +345,38 @@ export class Database extends DatabaseExecutor {
     if (this.closed) throw new SqlException(`数据库已关闭: ${this.path}`, 'databaseClosed');
   }
 
+  /**
+   * A restarted host knows nothing of this database's connection: open the file again and redo the per-connection
+   * setup (onConfigure), as on the phone after the app's process came back. Version and schema are in the file.
+   */
+  private async connection(): Promise<number> {
+    if (!this.stale) return this.id;
+    this.reopening ??= (async () => {
+      const { id } = await hostCall<{ id: number }>('sqflite', 'openDatabase', { path: this.path });
+      this.id = id;
+      this.stale = false;
+      this.inOpenTransaction = true;
+      try {
+        await this.onConfigure?.(this);
+      } finally {
+        this.inOpenTransaction = false;
+      }
+    })().finally(() => (this.reopening = null));
+    await this.reopening;
+    return this.id;
+  }
+
   /** @internal used by Transaction */
   async sendDirect(op: WireOperation): Promise<unknown> {
     this.checkOpen();
-    return hostCall('sqflite', op.method, { id: this.id, sql: op.sql, arguments: op.arguments });
+    const id = await this.connection();
+    return hostCall('sqflite', op.method, { id, sql: op.sql, arguments: op.arguments });
   }
 
   /** @internal used by Transaction */
   async sendBatchDirect(ops: WireOperation[], noResult: boolean, continueOnError: boolean): Promise<unknown[]> {
     this.checkOpen();
+    await this.connection();
     const r = await hostCall<unknown[] | null>('sqflite', 'batch', { id: this.id, operations: ops, noResult, continueOnError });
     return r ?? [];
   }
@@ -393,7 +424,9 @@ export class Database extends DatabaseExecutor {
     if (this.closed) return;
     await this.serialized(async () => {
       this.closed = true;
-      await hostCall('sqflite', 'closeDatabase', { id: this.id });
+      this.stopWatching();
+      // A connection of a host start that is gone has nothing left to close.
+      if (!this.stale) await hostCall('sqflite', 'closeDatabase', { id: this.id });
     });
   }
 
@@ -438,7 +471,7 @@ export function databaseDevicePath(path: string): string {
 export async function openDatabase(path: string, opts: OpenDatabaseOptions = {}): Promise<Database> {
   const devicePath = databaseDevicePath(path);
   const { id } = await hostCall<{ id: number }>('sqflite', 'openDatabase', { path: devicePath });
-  const db = new Database(devicePath, id);
+  const db = new Database(devicePath, id, opts.onConfigure);
   try {
     await db.runOpenHooks(opts);
   } catch (e) {

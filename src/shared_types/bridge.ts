@@ -29,6 +29,23 @@ export interface HostToAppCall {
   args?: unknown;
 }
 
-/** Header that carries the per-start secret on fetch calls (the served page also gets it as a cookie). */
+/** Header that carries the device key on fetch calls (the page that opened the printed address has it as a cookie). */
 export const SECRET_HEADER = 'x-device-secret';
 export const SECRET_COOKIE = 'device_secret';
+/** Query parameter of the address the host prints: a one-time token the host trades for the cookie. */
+export const OPEN_TOKEN_PARAM = 'token';
+/** Header with the page's own id on its calls (the event stream carries it as the query parameter "page"). */
+export const PAGE_HEADER = 'x-device-page';
+
+/** Channel of the first event of every stream. */
+export const HELLO_CHANNEL = '__bridge';
+
+/** The first event of every stream: the host start the page is talking to. */
+export interface BridgeHello {
+  instance: string;
+}
+
+/** Answer of GET /bridge/session, which a page without the device key is refused. */
+export interface BridgeSession {
+  instance: string;
+}

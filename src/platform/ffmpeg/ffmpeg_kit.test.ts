@@ -5,8 +5,10 @@ import { ffcmd } from './command';
 // The host side of the bridge, played here: calls are recorded, events are delivered per channel.
 const bridge = vi.hoisted(() => {
   const listeners = new Map<string, Set<(p: unknown) => void>>();
+  const connection = new Set<(c: { state: string; restarted: boolean }) => void>();
   return {
     listeners,
+    connection,
     onCall: (_plugin: string, _method: string, _args: unknown): unknown => null,
     calls: [] as { plugin: string; method: string; args: unknown }[],
     emit(channel: string, payload: unknown) {
@@ -25,6 +27,10 @@ vi.mock('../bridge', () => ({
     bridge.listeners.get(channel)!.add(l);
     return () => bridge.listeners.get(channel)!.delete(l);
   },
+  onHostConnection: (l: (c: { state: string; restarted: boolean }) => void) => {
+    bridge.connection.add(l);
+    return () => bridge.connection.delete(l);
+  },
 }));
 
 const { FFmpegKit, FFprobeKit, ReturnCode, runFFmpeg } = await import('./ffmpeg_kit');
@@ -34,6 +40,7 @@ const cmd = ffcmd`-i "${'/data/cache/a b.mp4'}" -vf reverse /data/cache/r.mp4`;
 beforeEach(() => {
   bridge.calls.length = 0;
   bridge.listeners.clear();
+  bridge.connection.clear();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -114,6 +121,23 @@ describe('FFmpegKit', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['the host is gone', { state: 'lost', restarted: false }, 1],
+    ['a new start of the host answers', { state: 'connected', restarted: true }, 1],
+    ['the same host is back', { state: 'connected', restarted: false }, undefined],
+  ])('a running export when %s', async (_name, change, code) => {
+    bridge.onCall = () => null;
+    const onComplete = vi.fn();
+    const s = await FFmpegKit.executeAsync(cmd, onComplete);
+    for (const l of [...bridge.connection]) l(change);
+    expect(s.getReturnCode()?.getValue()).toBe(code);
+    expect(onComplete).toHaveBeenCalledTimes(code === undefined ? 0 : 1);
+    // A later completion changes nothing once the run has failed.
+    bridge.emit(`ffmpeg:${s.getSessionId()}`, { type: 'complete', returnCode: 0, durationMs: 1 });
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(bridge.connection.size).toBe(0);
   });
 
   it.each([

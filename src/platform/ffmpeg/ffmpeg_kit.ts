@@ -1,6 +1,6 @@
 // The app's FFmpeg service: the ffmpeg-kit shape the editors are written against, run by the device host.
 import type { FFmpegEvent, FFmpegSessionState, MediaInformationAnswer } from '../../shared_types/ffmpeg';
-import { hostCall, onHostEvent } from '../bridge';
+import { hostCall, onHostConnection, onHostEvent } from '../bridge';
 import type { FFmpegCommand } from './command';
 
 const PLUGIN = 'ffmpeg';
@@ -192,6 +192,8 @@ export class FFmpegSession {
 
 /** A run that never reached FFmpeg (the host could not be asked) completes with this code. */
 const NOT_STARTED = 1;
+/** A run whose host went away or was restarted under it completes with this code. */
+const HOST_GONE = 1;
 /** How often a running session is checked on, in case its completion event was lost (the event stream dropped). */
 const CHECK_MS = 3000;
 
@@ -240,10 +242,15 @@ export const FFmpegKit = {
         finishOnce(e.returnCode, e.durationMs);
       }
     });
+    // A host that is gone, or a new start of it, will never report this run: it has failed.
+    const stopWatching = onHostConnection((change) => {
+      if (change.state === 'lost' || change.restarted) finishOnce(HOST_GONE, 0, '设备服务已中断');
+    });
     const finishOnce = (returnCode: number, durationMs: number, failure?: string) => {
       if (done) return;
       done = true;
       stop();
+      stopWatching();
       session.complete(returnCode, durationMs, failure);
       safely('complete', onComplete, session);
     };
