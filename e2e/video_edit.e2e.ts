@@ -198,6 +198,10 @@ describe('single-function modes from the home tools', () => {
     await tab.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
   });
 
+  afterAll(async () => {
+    await tab.close();
+  });
+
   it('the speed panel sets the speed, and its close image leaves the editor', async () => {
     await openTool('视频变速');
     expect(await tab.locator('[data-function-grid]').count()).toBe(0);
@@ -256,6 +260,10 @@ describe('the trim page\'s handles and a reverse at speed', () => {
 
   beforeAll(async () => {
     tab = await browser.context.newPage();
+  });
+
+  afterAll(async () => {
+    await tab.close();
   });
 
   it('a range set with the trim page\'s own handles is what the export lasts, to within two frames', async () => {
