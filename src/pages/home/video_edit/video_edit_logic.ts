@@ -28,8 +28,8 @@ import {
   videoConcat,
   type MergeClip,
 } from './merge_command';
-import { finishExport } from './export_success/finish_export';
-import { addFileToDB } from './export_success/works_record';
+import { finishExport } from '../../editor_export/finish_export';
+import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
 import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController, type PixelSize } from '../editor_base/editor_shared';
