@@ -7,13 +7,12 @@ import { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
+import type { AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { kAppThemeColor } from '../../../style/style';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
   audioChain,
@@ -31,7 +30,7 @@ import {
 import { finishExport } from '../../editor_export/finish_export';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
-import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
+import { defaultEditorBaseServices, EditorBaseLogic, pickFromGallery, type EditorBaseServices } from '../editor_base/editor_base_logic';
 import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController, type PixelSize } from '../editor_base/editor_shared';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
@@ -108,16 +107,7 @@ export interface VideoEditServices extends EditorBaseServices {
 
 export const defaultVideoEditServices: VideoEditServices = {
   ...defaultEditorBaseServices,
-  pickVideos: (maxAssets) =>
-    MediaPicker.pickAssets({
-      requestType: 'video',
-      maxAssets,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    }),
+  pickVideos: (maxAssets) => pickFromGallery('video', maxAssets),
   hasAudio: async (path) => {
     const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
     return info?.getStreams().some((s) => s.getType() === 'audio') ?? false;

@@ -24,13 +24,13 @@ import { drawableUrl } from '../../../widgets/my_app_bar';
 import { KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, stripOffset } from '../editor_base/editor_shared';
-import { PlayerControlView, StripItems } from '../editor_base/editor_views';
+import { PAGE_COLOR, PlayerControlView, StripItems, TopAppBar } from '../editor_base/editor_views';
+import { objectKey } from '../editor_base/object_key';
 import { PlayButton } from '../editor_base/play_button';
 import { onPanelSpeedChip, runPanelEntry, selectCell, STRIP_STEP, toolAreaFor } from './video_edit_page_rules';
 import { BarRow, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
 import { CHIP_COLOR } from '../editor_base/editor_style';
 
-const PAGE_COLOR = '#0C0C26';
 const PANEL_COLOR = '#10121A';
 const LINE_COLOR = CHIP_COLOR;
 
@@ -65,35 +65,6 @@ export function KxVideoEditPage({ logic }: { logic: KxVideoEditLogic }) {
   );
 }
 
-function TopAppBar({ logic }: { logic: KxVideoEditLogic }) {
-  return (
-    <div
-      data-top-bar
-      style={{
-        background: PAGE_COLOR,
-        display: 'flex',
-        alignItems: 'center',
-        margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(20)}px ${w(8)}px`,
-      }}
-    >
-      <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="icon_back_white.png" width={w(28)} height={w(28)} fit="contain" />
-      </div>
-      <div style={{ flex: 1 }} />
-      <div role="button" aria-label="导出设置" onClick={() => logic.showResolutionRateDialog()} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="icon_save_setting.png" width={w(20)} height={w(18)} fit="contain" />
-      </div>
-      <div
-        role="button"
-        onClick={() => void logic.doClickExport()}
-        style={{ color: '#29BBF9', fontSize: sp(14), padding: `${w(3)}px ${w(10)}px`, cursor: 'pointer' }}
-      >
-        保存
-      </div>
-    </div>
-  );
-}
-
 function VideoPages({ logic, strip }: { logic: KxVideoEditLogic; strip: React.RefObject<HTMLDivElement | null> }) {
   useControllerUpdate(logic, ID_VIDEO_LIST);
   useControllerUpdate(logic, ID_PAGE_INDEX);
@@ -121,24 +92,12 @@ function ClipPage({ logic, clip }: { logic: KxVideoEditLogic; clip: VideoEditMod
   return (
     <div data-clip-page={clip.path} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ClipPreview key={controllerKey(controller)} controller={controller} />
+        {/* A reverse swap may bring back a controller over the same file, so the preview is keyed by the controller. */}
+        <ClipPreview key={objectKey(controller)} controller={controller} />
       </div>
       <PlayerControlView logic={logic} clip={clip} controller={controller} />
     </div>
   );
-}
-
-// A reverse swap may bring back a controller over the same file, so views bound to one controller are keyed by
-// the controller itself, not by its path.
-const controllerKeys = new WeakMap<VideoEditorController, number>();
-let nextControllerKey = 0;
-function controllerKey(controller: VideoEditorController): number {
-  let key = controllerKeys.get(controller);
-  if (key === undefined) {
-    key = nextControllerKey++;
-    controllerKeys.set(controller, key);
-  }
-  return key;
 }
 
 /** The clip in its preview form, turned with it, under a play button that shows while paused. */
