@@ -4,9 +4,8 @@
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { VideoEditModel } from '../../../model/video_edit_model';
-import { MediaPicker, type AssetEntity, type AssetType } from '../../../platform/media_picker';
+import type { AssetEntity } from '../../../platform/media_picker';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { kAppThemeColor } from '../../../style/style';
 import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { clipControllerOptions, finalSize, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource, type PixelSize } from './editor_shared';
@@ -24,19 +23,6 @@ export const defaultEditorBaseServices: EditorBaseServices = {
   makeController: (path) => VideoEditorController.file(path, clipControllerOptions()),
   now: () => Date.now(),
 };
-
-/** The editors' media picker: up to `maxAssets` items of `requestType`, in the app's look. */
-export function pickFromGallery(requestType: AssetType, maxAssets: number): Promise<AssetEntity[] | null> {
-  return MediaPicker.pickAssets({
-    requestType,
-    maxAssets,
-    pageSize: 80,
-    gridThumbnailSize: 200,
-    previewThumbnailSize: 80,
-    gridCount: 4,
-    themeColor: kAppThemeColor.toCss(),
-  });
-}
 
 /** A gallery item's picture size as it stands upright: a quarter turn swaps the stored sides, a half turn does not. */
 export function shownSize(item: Pick<ClipSource, 'width' | 'height' | 'orientation'>): PixelSize {

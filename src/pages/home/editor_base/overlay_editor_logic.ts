@@ -10,9 +10,10 @@ import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
 import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import { exportTotalSeconds, runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
-import { defaultEditorBaseServices, EditorBaseLogic, pickFromGallery, type EditorBaseServices } from './editor_base_logic';
+import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from './editor_base_logic';
 import { ID_PAGE_INDEX, StripScrollController } from './editor_shared';
 import type { OverlayOutput } from './overlay_command';
 

@@ -13,6 +13,7 @@ import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
   audioChain,
@@ -30,7 +31,7 @@ import {
 import { finishExport } from '../../editor_export/finish_export';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
-import { defaultEditorBaseServices, EditorBaseLogic, pickFromGallery, type EditorBaseServices } from '../editor_base/editor_base_logic';
+import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
 import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController, type PixelSize } from '../editor_base/editor_shared';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
