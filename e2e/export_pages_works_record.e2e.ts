@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
 import { DBUtils } from '../src/db_manager/db_utils';
 import { registry } from '../src/framework';
-import { addFileToDB } from '../src/pages/home/video_edit/export_success/works_record';
+import { addFileToDB } from '../src/pages/editor_export/works_record';
 import { KxProductionLogic, type ProductionServices, defaultProductionServices } from '../src/pages/production/production_logic';
 import { configureDeviceHost } from '../src/platform/bridge';
 

@@ -148,6 +148,16 @@ describe('clip editor', () => {
     await page.locator('[data-function-grid]').waitFor();
   });
 
+  it('the sound icon switches the clip shown off and on again with its toasts', async () => {
+    const sound = shown().getByRole('button', { name: '原声' });
+    await sound.click();
+    await expect.poll(() => sound.getAttribute('data-mute')).toBe('true');
+    await expect.poll(toastText).toBe('禁用视频原声');
+    await sound.click();
+    await expect.poll(() => sound.getAttribute('data-mute')).toBe('false');
+    await expect.poll(toastText).toBe('使用视频原声');
+  });
+
   it('deletes the clip picked on the strip', async () => {
     await page.locator('[data-strip-cell="2"]').click();
     await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe('00:02');

@@ -5,11 +5,11 @@ import { GlobalConfig } from '../../config/global_config';
 import { navigator } from '../../framework';
 import type { HomeGridBean } from '../../model/home_grid_bean';
 import type { SourceMaterialBean } from '../../model/source_material_bean';
-import { MediaPicker, type AssetEntity } from '../../platform/media_picker';
+import type { AssetEntity } from '../../platform/media_picker';
 import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
-import { kAppThemeColor } from '../../style/style';
 import { DataUtil } from '../../utils/data_util';
+import { pickFromGallery } from '../../utils/gallery_picker';
 
 /** The tools whose editors take a single clip. */
 export const SINGLE_VIDEO_TOOLS: readonly string[] = ['贴纸', '马赛克', '视频封面', '画中画'];
@@ -81,15 +81,7 @@ export class KxHomeLogic extends AdBaseController {
     });
     if (!granted) return;
 
-    const assets = await MediaPicker.pickAssets({
-      requestType: 'video',
-      maxAssets,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    });
+    const assets = await pickFromGallery('video', maxAssets);
     if (!assets || assets.length === 0) return;
     await this.openEditor(tool, assets);
   }

@@ -7,13 +7,13 @@ import { FileBean } from '../../db_manager/bean/file_bean';
 import { DBUtils } from '../../db_manager/db_utils';
 import { navigator, registry } from '../../framework';
 import { BottomBarType } from '../../model/bottom_bar_type';
-import { MediaPicker, type AssetEntity } from '../../platform/media_picker';
+import type { AssetEntity } from '../../platform/media_picker';
 import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
-import { kAppThemeColor } from '../../style/style';
 import { DialogUtil } from '../../utils/dialog_util';
 import { FileUtil } from '../../utils/file_util';
 import { KxMainLogic } from '../main/main_logic';
+import { pickFromGallery } from '../../utils/gallery_picker';
 
 export const ID_PRODUCTION_LIST = 'productionList';
 export const ID_PRODUCTION_APP_BAR = 'productionAppBar';
@@ -48,16 +48,7 @@ export const defaultProductionServices: ProductionServices = {
     await PravelPermissionsUtil.reqPermission({ model, onDenied, onResult: (result) => (granted = result) });
     return granted;
   },
-  pickVideos: () =>
-    MediaPicker.pickAssets({
-      requestType: 'video',
-      maxAssets: MAX_PICKED_VIDEOS,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    }),
+  pickVideos: () => pickFromGallery('video', MAX_PICKED_VIDEOS),
   openEditor: (args) => void navigator.push('/videoEdit', args),
 };
 

@@ -16,7 +16,7 @@ import { kAppThemeColor } from '../../style/style';
 import { FileUtil } from '../../utils/file_util';
 import { DialogLoadingLogic } from '../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../widgets/dialog/dialog_resolution_rate_select';
-import { defaultWorksRecordServices, type WorksRecordServices } from '../home/video_edit/export_success/works_record';
+import { defaultWorksRecordServices, type WorksRecordServices } from '../editor_export/works_record';
 import { getTemplateCommand } from './material_command';
 
 export const ID_CENTER_PLAYER = 'centerPlayer';

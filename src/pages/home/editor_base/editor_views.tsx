@@ -144,7 +144,10 @@ function RotatedCover({ logic, controller }: { logic: EditorBaseLogic; controlle
   if (!url) return null;
   return (
     <Builder controller={logic} id={ID_COVER}>
-      {() => <img data-cover alt="" src={url} style={coverStyle(coverQuarterTurns(controller.rotation))} />}
+      {() => {
+        const turns = coverQuarterTurns(controller.rotation);
+        return <img data-cover data-turns={turns} alt="" src={url} style={coverStyle(turns)} />;
+      }}
     </Builder>
   );
 }

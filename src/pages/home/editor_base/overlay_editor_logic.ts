@@ -5,12 +5,12 @@ import { GlobalConfig, storagePath } from '../../../config/global_config';
 import { toast, type RouteArguments } from '../../../framework';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { MediaPicker, type AssetEntity, type AssetType } from '../../../platform/media_picker';
+import type { AssetEntity, AssetType } from '../../../platform/media_picker';
 import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
 import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { kAppThemeColor } from '../../../style/style';
+import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import { exportTotalSeconds, runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from './editor_base_logic';
@@ -38,16 +38,7 @@ export const defaultOverlayEditorServices: OverlayEditorServices = {
     await PravelPermissionsUtil.reqPermission({ model, onDenied, onResult: (result) => (granted = result) });
     return granted;
   },
-  pickOne: (type) =>
-    MediaPicker.pickAssets({
-      requestType: type,
-      maxAssets: 1,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    }),
+  pickOne: (type) => pickFromGallery(type, 1),
   // Without external storage the pictures go to the temporary directory, which every device has.
   pictureDir: async () => storagePath ?? (await getTemporaryDirectory()),
 };

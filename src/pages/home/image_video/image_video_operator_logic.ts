@@ -16,7 +16,7 @@ import { FileUtil } from '../../../utils/file_util';
 import { showImageOrderSheet, type SelectImageBean } from '../../../widgets/dialog/dialog_image_order';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
-import { addFileToDB as writeWorksRow } from '../video_edit/export_success/works_record';
+import { addFileToDB as writeWorksRow } from '../../editor_export/works_record';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { getImageToVideoCommand, getJpegFrameCommand, SECONDS_PER_IMAGE } from './image_video_command';
 

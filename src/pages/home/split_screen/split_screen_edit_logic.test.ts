@@ -18,7 +18,7 @@ vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
 }));
 vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../framework')>()), toast }));
 vi.mock('../../../platform/gallery', () => ({ Gallery: { saveFile } }));
-vi.mock('../video_edit/export_success/works_record', () => ({ addFileToDB: works, defaultWorksRecordServices: {} }));
+vi.mock('../../editor_export/works_record', () => ({ addFileToDB: works, defaultWorksRecordServices: {} }));
 vi.mock('../../../widgets/dialog/dialog_resolution_rate_select', () => ({ showResolutionRateSheet: sheet }));
 vi.mock('../../../platform/paths', async (orig) => ({
   ...(await orig<typeof import('../../../platform/paths')>()),

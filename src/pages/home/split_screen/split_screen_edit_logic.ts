@@ -17,7 +17,7 @@ import { VideoEditorController } from '../../../sorvik/src/video_editor_controll
 import { FileUtil } from '../../../utils/file_util';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
-import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../video_edit/export_success/works_record';
+import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../../editor_export/works_record';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
 import { paneCount, SplitType, videoCrop, type VideoCropBean } from './split_layout';

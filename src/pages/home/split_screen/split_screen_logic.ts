@@ -3,24 +3,16 @@
 import { BaseController } from '../../../common/base_controller';
 import { GlobalConfig } from '../../../config/global_config';
 import { navigator } from '../../../framework';
-import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
+import type { AssetEntity } from '../../../platform/media_picker';
 import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
-import { kAppThemeColor } from '../../../style/style';
 import { DataUtil } from '../../../utils/data_util';
 import { paneCount, type SplitVideoGridBean } from './split_layout';
+import { pickFromGallery } from '../../../utils/gallery_picker';
 
 /** Opens the media picker for videos; null when it was closed. */
 export function pickSplitVideos(maxAssets: number): Promise<AssetEntity[] | null> {
-  return MediaPicker.pickAssets({
-    requestType: 'video',
-    maxAssets,
-    pageSize: 80,
-    gridThumbnailSize: 200,
-    previewThumbnailSize: 80,
-    gridCount: 4,
-    themeColor: kAppThemeColor.toCss(),
-  });
+  return pickFromGallery('video', maxAssets);
 }
 
 export class SplitScreenLogic extends BaseController {

@@ -15,13 +15,13 @@ import {
   clipSeconds,
   customFilters,
   filterComplex,
-  finalSize,
   mergeCommand,
   reverseAudioCommand,
   reverseVideoCommand,
   videoChain,
   type MergeClip,
 } from './merge_command';
+import { finalSize } from '../editor_base/editor_shared';
 
 const clip = (over: Partial<MergeClip> = {}): MergeClip => ({
   file: '/data/cache/a.mp4',
@@ -33,23 +33,6 @@ const clip = (over: Partial<MergeClip> = {}): MergeClip => ({
   custom: '',
   ownSound: true,
   ...over,
-});
-
-describe('export size', () => {
-  it.each([
-    [-1, [clip()], { width: 1080, height: 1920 }],
-    [-1, [clip(), clip({ width: 1920, height: 1080 })], { width: 1920, height: 1920 }],
-    [3, [clip({ width: 1080, height: 1080 })], { width: 1920, height: 1080 }],
-    [2, [clip({ width: 300, height: 600 })], { width: 720, height: 1280 }],
-    [4, [clip({ width: 1920, height: 1080 })], { width: 2160, height: 1440 }],
-    [9, [clip()], { width: 1080, height: 1920 }],
-    // libx264 takes only even sides: an odd clip side gets a line of padding, never a stretch.
-    [-1, [clip({ width: 135, height: 240 })], { width: 136, height: 240 }],
-    [-1, [clip({ width: 135, height: 241 }), clip({ width: 200, height: 100 })], { width: 200, height: 242 }],
-  ])('index %i over %j', (index, clips, size) => {
-    expect(finalSize(index, clips)).toEqual(size);
-  });
-
 });
 
 describe('clip filters', () => {

@@ -1,30 +1,7 @@
 // The clip editor's FFmpeg commands: the one-pass export that joins every clip, and the two reverse passes.
 import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { evenAtLeast } from '../../../sorvik/src/export/clip_geometry';
 import { roundHalfAwayFromZero } from '../../../sorvik/src/utils/rounding';
-import { resolutionSides } from '../../../widgets/dialog/export_tables';
-
-export interface PixelSize {
-  width: number;
-  height: number;
-}
-
-/**
- * The output size: −1 keeps the largest width and the largest height over the clips (each on its own); any other
- * index takes the table's sides, turned to clip 0's orientation (portrait only when clip 0 is taller than wide).
- * Both sides are even, as libx264 needs; an odd clip side gets one black line of padding rather than a stretch.
- */
-export function finalSize(resolutionIndex: number, clips: readonly PixelSize[]): PixelSize {
-  if (resolutionIndex === -1) {
-    return {
-      width: evenAtLeast(Math.max(...clips.map((c) => c.width))),
-      height: evenAtLeast(Math.max(...clips.map((c) => c.height))),
-    };
-  }
-  const [short, long] = resolutionSides(resolutionIndex);
-  const first = clips[0];
-  return first && first.width < first.height ? { width: short, height: long } : { width: long, height: short };
-}
+import type { PixelSize } from '../editor_base/editor_shared';
 
 /** A speed factor as FFmpeg reads it here: always with a decimal point (2.0, 0.25). */
 function speedText(x: number): string {

@@ -31,7 +31,7 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   return { ...real, VideoFFmpegVideoEditorConfig };
 });
 
-import { navigator, type RoutePromise } from '../../../framework';
+import { navigator, registry, type RoutePromise } from '../../../framework';
 import { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
@@ -41,17 +41,8 @@ import { DeviceFile } from '../../../platform/paths';
 import { offset } from '../../../sorvik/src/models/geometry';
 import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import {
-  ID_COVER,
-  ID_EXPORT_PROGRESS,
-  ID_PAGE_INDEX,
-  ID_VIDEO_LIST,
-  KxVideoEditLogic,
-  clipControllerOptions,
-  modeForName,
-  type ClipSource,
-  type VideoEditServices,
-} from './video_edit_logic';
+import { clipControllerOptions, ID_PAGE_INDEX, type ClipSource } from '../editor_base/editor_shared';
+import { ID_EXPORT_PROGRESS, KxVideoEditLogic, modeForName, type VideoEditServices } from './video_edit_logic';
 
 /** Player options per file path; unknown files get a 10 s 1920 × 1080 clip. */
 let players: Record<string, FakeVideoPlayerOptions> = {};
@@ -131,30 +122,24 @@ describe('mode table', () => {
   });
 });
 
-describe('loading clips', () => {
-  it('skips items without a file, swaps quarter-turned sizes only and redraws once at the end', async () => {
-    const logic = new KxVideoEditLogic({}, services());
-    const update = vi.spyOn(logic, 'update');
-    await logic.onInitVideoEditModels(
-      [item(1920, 1080, 90), item(10, 10, 0, null), item(640, 480), item(1280, 720, 180), item(1280, 720, 270)],
-      ['/a.mp4', '/b.mp4', '/c.mp4', '/d.mp4', '/e.mp4'],
-    );
-    expect(logic.clips.map((c) => [c.path, c.width, c.height])).toEqual([
-      ['/a.mp4', 1080, 1920],
-      ['/c.mp4', 640, 480],
-      ['/d.mp4', 1280, 720],
-      ['/e.mp4', 720, 1280],
-    ]);
-    expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
-  });
-
-  it('keeps the clips before one shorter than 1 s and draws them', async () => {
-    players['/short.mp4'] = { duration: Duration.fromMilliseconds(500) };
-    const logic = new KxVideoEditLogic({}, services());
-    const update = vi.spyOn(logic, 'update');
-    await expect(logic.onInitVideoEditModels([item(4, 4), item(4, 4), item(4, 4)], ['/a.mp4', '/short.mp4', '/c.mp4'])).rejects.toThrow();
-    expect(logic.clips.map((c) => c.path)).toEqual(['/a.mp4']);
-    expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
+describe('start', () => {
+  it('takes its mode from the tool name and loads every picked clip over its own copy, a clip picked twice too', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const same = item(1280, 720);
+    const paths = ['/data/cache/a.mp4', '/data/cache/b.mp4', '/data/cache/c.mp4'];
+    const logic = registry.put(new KxVideoEditLogic({ name: '裁剪片段', assets: [same, item(640, 480), same], compressList: paths }, services()), { scope: null });
+    try {
+      expect(logic.mode).toBe(VideoEditType.split);
+      expect(logic.functionItems.map((f) => f.title)).toEqual(['裁剪片段', '删除']);
+      await vi.waitFor(() => expect(logic.clips.map((c) => c.path)).toEqual(paths));
+      expect(logic.clips.map((c) => [c.width, c.height])).toEqual([
+        [1280, 720],
+        [640, 480],
+        [1280, 720],
+      ]);
+    } finally {
+      registry.delete(KxVideoEditLogic);
+    }
   });
 });
 

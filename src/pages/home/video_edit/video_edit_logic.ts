@@ -1,24 +1,19 @@
-// The clip editor: the clip list with one edit controller per clip, the edit functions on the clip shown, adding
-// clips, and the export that joins every clip in one FFmpeg run.
+// The clip editor, on the editor base that loads, plays and releases its clips: its modes and function grid, the
+// edit functions on the clip shown, adding clips, and the export that joins every clip in one FFmpeg run.
 import { createElement } from 'react';
-import { AdBaseController } from '../../../common/ad_base_controller';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
-import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { navigator, registry, toast, type RouteArguments } from '../../../framework';
 import { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
-import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { MediaPicker, type AssetEntity } from '../../../platform/media_picker';
+import type { AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
-import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
-import { VideoEditorController, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
-import { kAppThemeColor } from '../../../style/style';
-import { uprightSize } from '../../../utils/orientation_util';
-import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
 import {
   audioChain,
@@ -26,33 +21,23 @@ import {
   clipFrames,
   clipSeconds,
   customFilters,
-  finalSize,
   mergeCommand,
   reverseAudioCommand,
   reverseVideoCommand,
   videoChain,
   videoConcat,
   type MergeClip,
-  type PixelSize,
 } from './merge_command';
-import { finishExport } from './export_success/finish_export';
-import { addFileToDB } from './export_success/works_record';
-import { VideoEditModel } from '../../../model/video_edit_model';
+import { finishExport } from '../../editor_export/finish_export';
+import { addFileToDB } from '../../editor_export/works_record';
+import type { VideoEditModel } from '../../../model/video_edit_model';
+import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
+import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController, type PixelSize } from '../editor_base/editor_shared';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
 
-export const ID_VIDEO_LIST = 'idVideoList';
-export const ID_COVER = 'idCover';
-export const ID_PAGE_INDEX = 'idPageIndex';
 export const ID_EXPORT_PROGRESS = 'idExportProgress';
-/** Raised by the page itself. */
-export const ID_FULL_SCREEN = 'idFullScreen';
 export const RESULT_SPEED_STR = 'resultSpeedStr';
-
-/** The update id of one clip's player row and playhead. */
-export function idSliderValue(path: string): string {
-  return `idSliderValue${path}`;
-}
 
 export const MAX_CLIPS = 9;
 export const MAX_REVERSE_SECONDS = 60;
@@ -70,25 +55,6 @@ export const TOAST_EXPORT_FAILED = '导出失败';
 
 const DELETE_DELAY_MS = 100;
 const DONE_DIALOG_MS = 1500;
-
-/** Every clip controller of this editor is made with these settings. */
-export function clipControllerOptions(): VideoEditorControllerOptions {
-  return {
-    maxDuration: Duration.fromSeconds(86400),
-    minDuration: Duration.fromSeconds(1),
-    cropStyle: new CropGridStyle({
-      outsideColor: 0x73000000,
-      backgroundColor: 0xff000000,
-      gridLineWidth: 1,
-      gridLineColor: 0xffffffff,
-      gridDivisions: 3,
-      cornerColor: 0xffffffff,
-      activeCornerColor: 0xff3451f3,
-      cornerLength: 20,
-      cornerWidth: 5,
-    }),
-  };
-}
 
 /** The default function grid, in its order; the mirror, rotate and reverse panels run entries 2, 3 and 5. */
 export function defaultFunctionItems(): NaviModel[] {
@@ -133,72 +99,33 @@ export function modeForName(name: unknown): { mode: VideoEditType; functionItems
   }
 }
 
-/** The clip pages' position; the page view follows `page` and reports turns through `onPageChanged`. */
-export class EditPageController {
-  page = 0;
-  readonly initialPage = 0;
-}
-
-/** The clip strip's scroll position; the strip registers how it scrolls to a cell. */
-export class StripScrollController {
-  scrollToIndex: ((index: number) => void) | undefined;
-}
-
 /** What the editor needs of the outside world; tests give their own. */
-export interface VideoEditServices {
-  makeController(path: string): VideoEditorController;
+export interface VideoEditServices extends EditorBaseServices {
   pickVideos(maxAssets: number): Promise<AssetEntity[] | null>;
   /** The clip's file has a sound stream (false when it cannot be read). */
   hasAudio(path: string): Promise<boolean>;
-  now(): number;
 }
 
 export const defaultVideoEditServices: VideoEditServices = {
-  makeController: (path) => VideoEditorController.file(path, clipControllerOptions()),
-  pickVideos: (maxAssets) =>
-    MediaPicker.pickAssets({
-      requestType: 'video',
-      maxAssets,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    }),
+  ...defaultEditorBaseServices,
+  pickVideos: (maxAssets) => pickFromGallery('video', maxAssets),
   hasAudio: async (path) => {
     const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
     return info?.getStreams().some((s) => s.getType() === 'audio') ?? false;
   },
-  now: () => Date.now(),
 };
 
-/** What a gallery item gives the editor: its file and reported size and orientation. */
-export type ClipSource = Pick<AssetEntity, 'width' | 'height' | 'orientation' | 'file'>;
-
-export class KxVideoEditLogic extends AdBaseController {
+export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   mode: VideoEditType = VideoEditType.all;
-  assets: AssetEntity[] = [];
-  compressList: string[] = [];
-  readonly clips: VideoEditModel[] = [];
-  currentIndex = 0;
   readonly pageController = new EditPageController();
   readonly stripController = new StripScrollController();
   functionItems: NaviModel[] = defaultFunctionItems();
-  isFullScreen = false;
   /** Share of the export done; above 1 when the run outlasts the computed length. */
   exportProgress = 0;
-  resolutionIndex = -1;
-  frameRateIndex = 3;
   speedText = '1.0';
 
-  private stopLifecycle: (() => void) | undefined;
-  private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
-
-  constructor(
-    private readonly args: RouteArguments = {},
-    readonly services: VideoEditServices = defaultVideoEditServices,
-  ) {
-    super();
+  constructor(args: RouteArguments = {}, services: VideoEditServices = defaultVideoEditServices) {
+    super(args, services);
   }
 
   /** The clip shown. */
@@ -208,66 +135,10 @@ export class KxVideoEditLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    this.stopLifecycle = appLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     const { mode, functionItems } = modeForName(this.args.name);
     this.mode = mode;
     this.functionItems = functionItems;
-    this.assets = Array.isArray(this.args.assets) ? (this.args.assets as AssetEntity[]) : [];
-    this.compressList = Array.isArray(this.args.compressList) ? (this.args.compressList as string[]) : [];
-    void this.onInitVideoEditModels(this.assets, this.compressList).catch((e: unknown) => console.log('加载视频失败', e));
     void copyTitleFont().catch((e: unknown) => console.log('复制字体失败', e));
-  }
-
-  override onClose(): void {
-    for (const clip of this.clips) this.releaseController(clip.controller);
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    super.onClose();
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') void this.pauseVideoPlayer();
-  }
-
-  /**
-   * Loads picked gallery items as clips, item i with `paths[i]`. Stops at an item whose controller cannot be made
-   * (a clip shorter than 1 s); the clips loaded so far stay and are drawn.
-   */
-  async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
-    try {
-      for (const item of items) {
-        const index = items.indexOf(item);
-        if (!(await item.file())) continue;
-        const path = paths[index];
-        // Without its own compressed copy the clip would be paired with another item's file.
-        if (path === undefined) continue;
-        const controller = this.services.makeController(path);
-        try {
-          await controller.initialize();
-        } catch (e) {
-          void controller.dispose();
-          throw e;
-        }
-        if (this.isClosed) {
-          void controller.dispose();
-          return;
-        }
-        const upright = uprightSize(item.width, item.height, item.orientation);
-        const model = new VideoEditModel(path, controller, upright.width, upright.height);
-        this.onAddListener(controller);
-        this.clips.push(model);
-      }
-    } finally {
-      this.update([ID_VIDEO_LIST, ID_COVER]);
-    }
-  }
-
-  onAddListener(controller: VideoEditorController): void {
-    const onController = () => this.update([ID_COVER]);
-    const onPlayer = () => this.update([idSliderValue(controller.file.path), ID_COVER]);
-    controller.addListener(onController);
-    controller.video.addListener(onPlayer);
-    this.listeners.set(controller, { controller: onController, player: onPlayer });
   }
 
   async doClickAdd(): Promise<void> {
@@ -432,12 +303,6 @@ export class KxVideoEditLogic extends AdBaseController {
     void this.pauseVideoPlayer();
   }
 
-  async pauseVideoPlayer(): Promise<void> {
-    for (const clip of [...this.clips]) {
-      await clip.controller?.video.pause().catch(() => undefined);
-    }
-  }
-
   /** Opens the speed sheet over the clip's controller and removes the sheet's controller when it closes. */
   async openSpeedSheet(controller: VideoEditorController): Promise<void> {
     const logic = registry.put(new VideoSpeedSheetLogic());
@@ -450,33 +315,6 @@ export class KxVideoEditLogic extends AdBaseController {
   }
 
   // ---- export ----
-
-  /** Opens the export settings dialog with clip 0's size as its default; a confirmation keeps the two indexes. */
-  showResolutionRateDialog(): void {
-    const first = this.clips[0];
-    void showResolutionRateDialog(
-      (resolutionValue, rateValue) => this.onResolutionRateConfirmed(resolutionValue, rateValue),
-      first ? { width: first.width, height: first.height } : undefined,
-    );
-  }
-
-  /** The dialog's confirmation: the indexes hold for every later export of this editor. */
-  onResolutionRateConfirmed(resolutionValue: number, rateValue: number): void {
-    console.log(`resolutionValue = ${resolutionValue}, rateValue = ${rateValue}`);
-    this.resolutionIndex = resolutionValue;
-    this.frameRateIndex = rateValue;
-  }
-
-  /** Pauses every clip's player, then starts the export. */
-  async doClickExport(): Promise<void> {
-    await this.pauseVideoPlayer();
-    await this.onMergeVideoFinal(this.resolutionIndex, this.frameRateIndex);
-  }
-
-  /** The output size for a resolution index (−1: the largest clip width and height). */
-  onGetFinalSize(resolutionIndex: number): PixelSize {
-    return finalSize(resolutionIndex, this.clips);
-  }
 
   /** One clip's crop, turn, flip and speed filters. */
   onPrepareCustomCommand(controller: VideoEditorController): string {
@@ -591,16 +429,6 @@ export class KxVideoEditLogic extends AdBaseController {
     await addFileToDB(path);
   }
 
-  private releaseController(controller: VideoEditorController | undefined): void {
-    if (!controller) return;
-    const l = this.listeners.get(controller);
-    if (l) {
-      controller.removeListener(l.controller);
-      controller.video.removeListener(l.player);
-      this.listeners.delete(controller);
-    }
-    void controller.dispose().catch((e: unknown) => console.log('释放播放器失败', e));
-  }
 }
 
 /** The size the export scales a clip by: its picture's crop area as turned, whichever of crop and turn came last. */

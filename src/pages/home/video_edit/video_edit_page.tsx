@@ -1,7 +1,7 @@
 // The clip editor: title bar, the clips as swipeable pages with their player rows, the strip of covers and the
 // tool area of the editor's mode. State lives in KxVideoEditLogic; this view draws it and forwards taps.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { EdgeInsets, UIImage } from '../../../brick';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { UIImage } from '../../../brick';
 import {
   Builder,
   PageView,
@@ -21,29 +21,16 @@ import type { VideoEditorController } from '../../../sorvik/src/video_editor_con
 import { navigateBack } from '../../../utils/navigation';
 import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
 import { drawableUrl } from '../../../widgets/my_app_bar';
-import { ID_COVER, ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, idSliderValue, KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
+import { KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
 import type { VideoEditModel } from '../../../model/video_edit_model';
-import { PlayerRow } from '../editor_base/player_row';
+import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, stripOffset } from '../editor_base/editor_shared';
+import { PAGE_COLOR, PlayerControlView, StripItems, TopAppBar } from '../editor_base/editor_views';
+import { objectKey } from '../editor_base/object_key';
 import { PlayButton } from '../editor_base/play_button';
-import {
-  COVER_WIDTH,
-  coverQuarterTurns,
-  onBackRequest,
-  onPanelSpeedChip,
-  playheadLeft,
-  runPanelEntry,
-  selectCell,
-  STRIP_STEP,
-  stripOffset,
-  toggleFullScreen,
-  toggleMute,
-  togglePlay,
-  toolAreaFor,
-} from './video_edit_page_rules';
+import { onPanelSpeedChip, runPanelEntry, selectCell, STRIP_STEP, toolAreaFor } from './video_edit_page_rules';
 import { BarRow, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
 import { CHIP_COLOR } from '../editor_base/editor_style';
 
-const PAGE_COLOR = '#0C0C26';
 const PANEL_COLOR = '#10121A';
 const LINE_COLOR = CHIP_COLOR;
 
@@ -59,7 +46,7 @@ function VideoEditRoute({ settings }: { settings: RouteSettings }) {
 export function KxVideoEditPage({ logic }: { logic: KxVideoEditLogic }) {
   useControllerUpdate(logic, ID_FULL_SCREEN);
   usePopGuard(() => !logic.isFullScreen);
-  useBackHandler(() => onBackRequest(logic));
+  useBackHandler(() => logic.onBackRequest());
   const strip = useRef<HTMLDivElement>(null);
   const full = logic.isFullScreen;
   return (
@@ -74,35 +61,6 @@ export function KxVideoEditPage({ logic }: { logic: KxVideoEditLogic }) {
       </div>
       {full ? null : <VideoCoverStrip logic={logic} strip={strip} />}
       <ToolArea logic={logic} />
-    </div>
-  );
-}
-
-function TopAppBar({ logic }: { logic: KxVideoEditLogic }) {
-  return (
-    <div
-      data-top-bar
-      style={{
-        background: PAGE_COLOR,
-        display: 'flex',
-        alignItems: 'center',
-        margin: `calc(env(safe-area-inset-top, 0px) + ${h(10)}px) ${w(5)}px ${h(20)}px ${w(8)}px`,
-      }}
-    >
-      <div role="button" aria-label="返回" onClick={navigateBack} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="icon_back_white.png" width={w(28)} height={w(28)} fit="contain" />
-      </div>
-      <div style={{ flex: 1 }} />
-      <div role="button" aria-label="导出设置" onClick={() => logic.showResolutionRateDialog()} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="icon_save_setting.png" width={w(20)} height={w(18)} fit="contain" />
-      </div>
-      <div
-        role="button"
-        onClick={() => void logic.doClickExport()}
-        style={{ color: '#29BBF9', fontSize: sp(14), padding: `${w(3)}px ${w(10)}px`, cursor: 'pointer' }}
-      >
-        保存
-      </div>
     </div>
   );
 }
@@ -134,24 +92,12 @@ function ClipPage({ logic, clip }: { logic: KxVideoEditLogic; clip: VideoEditMod
   return (
     <div data-clip-page={clip.path} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ClipPreview key={controllerKey(controller)} controller={controller} />
+        {/* A reverse swap may bring back a controller over the same file, so the preview is keyed by the controller. */}
+        <ClipPreview key={objectKey(controller)} controller={controller} />
       </div>
       <PlayerControlView logic={logic} clip={clip} controller={controller} />
     </div>
   );
-}
-
-// A reverse swap may bring back a controller over the same file, so views bound to one controller are keyed by
-// the controller itself, not by its path.
-const controllerKeys = new WeakMap<VideoEditorController, number>();
-let nextControllerKey = 0;
-function controllerKey(controller: VideoEditorController): number {
-  let key = controllerKeys.get(controller);
-  if (key === undefined) {
-    key = nextControllerKey++;
-    controllerKeys.set(controller, key);
-  }
-  return key;
 }
 
 /** The clip in its preview form, turned with it, under a play button that shows while paused. */
@@ -168,19 +114,6 @@ function ClipPreview({ controller }: { controller: VideoEditorController }) {
   );
 }
 
-function PlayerControlView({ logic, clip, controller }: { logic: KxVideoEditLogic; clip: VideoEditModel; controller: VideoEditorController }) {
-  return (
-    <PlayerRow
-      logic={logic}
-      clip={clip}
-      controller={controller}
-      onTogglePlay={() => togglePlay(logic, clip)}
-      onToggleSound={() => toggleMute(logic, clip)}
-      onToggleFullScreen={() => toggleFullScreen(logic)}
-    />
-  );
-}
-
 function VideoCoverStrip({ logic, strip }: { logic: KxVideoEditLogic; strip: React.RefObject<HTMLDivElement | null> }) {
   useControllerUpdate(logic, ID_VIDEO_LIST);
   useEffect(() => {
@@ -192,97 +125,17 @@ function VideoCoverStrip({ logic, strip }: { logic: KxVideoEditLogic; strip: Rea
       logic.stripController.scrollToIndex = undefined;
     };
   }, [logic, strip]);
-  const last = logic.clips.length - 1;
   return (
     // The 375-wide box is held to the screen, so after its left margin it keeps the rest of the width.
     <div data-clip-strip style={{ maxWidth: w(375), height: h(133), margin: `0 0 ${h(10)}px ${w(50)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box', flexShrink: 0 }}>
       <div ref={strip} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
-        {logic.clips.map((clip, i) => (
-          <StripCell key={i} logic={logic} clip={clip} index={i} withLink={i < last} />
-        ))}
+        <StripItems logic={logic} markerHeight={h(133)} onTap={(i) => selectCell(logic, i)} />
       </div>
       <div role="button" aria-label="添加" onClick={() => void logic.doClickAdd()} style={{ display: 'flex', margin: `0 ${w(8)}px 0 ${w(10)}px`, cursor: 'pointer', flexShrink: 0 }}>
         <UIImage assetName="icon_editor_add.png" width={w(30)} fit="contain" />
       </div>
     </div>
   );
-}
-
-function StripCell({ logic, clip, index, withLink }: { logic: KxVideoEditLogic; clip: VideoEditModel; index: number; withLink: boolean }) {
-  const controller = clip.controller;
-  if (!controller) return <div data-strip-cell="empty" />;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <div
-        data-strip-cell={index}
-        onClick={() => selectCell(logic, index)}
-        style={{ position: 'relative', width: w(COVER_WIDTH), height: w(68), overflow: 'hidden', cursor: 'pointer' }}
-      >
-        <Cover logic={logic} controller={controller} />
-        <Builder controller={logic} id={ID_PAGE_INDEX}>
-          {() => (logic.currentIndex === index ? <Playhead logic={logic} controller={controller} /> : null)}
-        </Builder>
-      </div>
-      {withLink ? <UIImage assetName="icon_editor_link.png" width={w(17)} fit="contain" margin={EdgeInsets.symmetric({ horizontal: w(7) })} /> : null}
-    </div>
-  );
-}
-
-function Cover({ logic, controller }: { logic: KxVideoEditLogic; controller: VideoEditorController }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let current: string | null = null;
-    const show = () => {
-      const bytes = controller.coverNotifier.value?.thumbnailBytes ?? null;
-      if (current) URL.revokeObjectURL(current);
-      current = bytes ? URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })) : null;
-      setUrl(current);
-    };
-    show();
-    controller.coverNotifier.addListener(show);
-    return () => {
-      controller.coverNotifier.removeListener(show);
-      if (current) URL.revokeObjectURL(current);
-    };
-  }, [controller]);
-  if (!url) return null;
-  return (
-    <Builder controller={logic} id={ID_COVER}>
-      {() => (
-        <img
-          data-cover
-          data-turns={coverQuarterTurns(controller.rotation)}
-          alt=""
-          src={url}
-          style={coverStyle(coverQuarterTurns(controller.rotation))}
-        />
-      )}
-    </Builder>
-  );
-}
-
-/** The cover fills its cell, turned counterclockwise; a quarter-turned picture swaps its box sides. */
-function coverStyle(turns: number): React.CSSProperties {
-  const cw = w(COVER_WIDTH);
-  const ch = w(68);
-  const sideways = turns % 2 === 1;
-  const boxW = sideways ? ch : cw;
-  const boxH = sideways ? cw : ch;
-  return {
-    position: 'absolute',
-    left: (cw - boxW) / 2,
-    top: (ch - boxH) / 2,
-    width: boxW,
-    height: boxH,
-    objectFit: 'cover',
-    transform: `rotate(${-90 * turns}deg)`,
-  };
-}
-
-function Playhead({ logic, controller }: { logic: KxVideoEditLogic; controller: VideoEditorController }) {
-  useControllerUpdate(logic, idSliderValue(controller.file.path));
-  const v = controller.video.value;
-  return <div data-playhead style={{ position: 'absolute', top: 0, left: playheadLeft(v.position, v.duration, w(COVER_WIDTH)), width: w(2), height: h(133), background: '#FFFFFF' }} />;
 }
 
 function ToolArea({ logic }: { logic: KxVideoEditLogic }) {

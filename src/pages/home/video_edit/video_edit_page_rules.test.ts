@@ -9,23 +9,9 @@ import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
-import { clipControllerOptions, defaultFunctionItems, ID_FULL_SCREEN, KxVideoEditLogic, RESULT_SPEED_STR, type VideoEditServices } from './video_edit_logic';
-import {
-  coverQuarterTurns,
-  onBackRequest,
-  onPanelSpeedChip,
-  playerRowValues,
-  playheadLeft,
-  runPanelEntry,
-  seekPosition,
-  selectCell,
-  stripOffset,
-  toggleFullScreen,
-  toggleMute,
-  toolAreaFor,
-  TOAST_SOUND_OFF,
-  TOAST_SOUND_ON,
-} from './video_edit_page_rules';
+import { clipControllerOptions } from '../editor_base/editor_shared';
+import { defaultFunctionItems, KxVideoEditLogic, RESULT_SPEED_STR, type VideoEditServices } from './video_edit_logic';
+import { onPanelSpeedChip, runPanelEntry, selectCell, toolAreaFor } from './video_edit_page_rules';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
 
 const players = new Map<string, FakeVideoPlayer>();
@@ -60,51 +46,6 @@ async function editor(count: number): Promise<KxVideoEditLogic> {
 beforeEach(() => {
   toast.mockClear();
   players.clear();
-});
-
-describe('player row', () => {
-  it('at speed 2 a clip at 0:10 of 0:20 shows 00:05 and 00:10, and the middle of the slider seeks to 0:10', () => {
-    const row = playerRowValues(Duration.fromSeconds(10), Duration.fromSeconds(20), 2);
-    expect(row).toEqual({ value: 5000, max: 10000, positionText: '00:05', durationText: '00:10' });
-    expect(seekPosition(row.max / 2, 2).inMilliseconds).toBe(10000);
-  });
-
-  it.each([
-    [Duration.fromMilliseconds(999), Duration.fromMilliseconds(3001), 0.5, 1998, 6002],
-    [Duration.fromMilliseconds(1001), Duration.fromMilliseconds(3001), 4, 250, 750],
-  ])('truncates %s of %s at speed %s to %s of %s', (pos, dur, speed, value, max) => {
-    const row = playerRowValues(pos, dur, speed);
-    expect([row.value, row.max]).toEqual([value, max]);
-  });
-});
-
-describe('strip geometry', () => {
-  it.each([
-    [0, 500, 0],
-    [3, 500, 186],
-    [8, 300, 300],
-    [2, -10, 0],
-  ])('page %s with the largest offset %s scrolls to %s', (index, maxScroll, expected) => {
-    expect(stripOffset(index, 62, maxScroll)).toBe(expected);
-  });
-
-  it.each([
-    [5000, 20000, 54, 13.5],
-    [20000, 20000, 54, 54],
-    [100, 0, 54, 0],
-  ])('playhead at %s of %s ms on a %s cover stands at %s', (pos, dur, width, left) => {
-    expect(playheadLeft(Duration.fromMilliseconds(pos), Duration.fromMilliseconds(dur), width)).toBe(left);
-  });
-
-  it.each([
-    [0, 0],
-    [90, 1],
-    [180, 2],
-    [270, 3],
-    [360, 0],
-  ])('rotation %s turns the cover %s quarter turns', (rotation, turns) => {
-    expect(coverQuarterTurns(rotation)).toBe(turns);
-  });
 });
 
 describe('tool area', () => {
@@ -183,30 +124,6 @@ describe('tool area', () => {
 });
 
 describe('page-owned state', () => {
-  it('the sound icon mutes and unmutes the clip with its toasts', async () => {
-    const logic = await editor(1);
-    const clip = logic.clips[0];
-    const player = players.get(clip.path)!;
-    toggleMute(logic, clip);
-    expect([clip.isMute, player.volume]).toEqual([true, 0]);
-    toggleMute(logic, clip);
-    expect([clip.isMute, player.volume]).toEqual([false, 1]);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([TOAST_SOUND_OFF, TOAST_SOUND_ON]);
-  });
-
-  it('a back request in full screen only leaves full screen', async () => {
-    const logic = await editor(1);
-    let raised = 0;
-    logic.listen(() => raised++, ID_FULL_SCREEN);
-    expect(onBackRequest(logic)).toBe(false);
-    toggleFullScreen(logic);
-    expect(logic.isFullScreen).toBe(true);
-    expect(onBackRequest(logic)).toBe(true);
-    expect(logic.isFullScreen).toBe(false);
-    expect(onBackRequest(logic)).toBe(false);
-    expect(raised).toBe(2);
-  });
-
   it('a strip tap shows that clip', async () => {
     const logic = await editor(3);
     selectCell(logic, 2);

@@ -1,61 +1,12 @@
-// What the clip editor's page decides and writes on its own: player-row times, the strip's scroll and playhead,
-// the tool area per mode, and the taps that change the editor's page-owned fields.
-import { toast } from '../../../framework';
+// What the clip editor's page decides and writes on its own: the strip's step, the tool area per mode, and the
+// taps that change the editor's page-owned fields.
 import { VideoEditType } from '../../../model/video_edit_type';
-import { Duration } from '../../../platform/duration';
-import { quarterTurnsOf } from '../../../sorvik/src/export/clip_geometry';
-import { DurationExtension } from '../../../utils/extension/duration_extension';
+import { ID_PAGE_INDEX } from '../editor_base/editor_shared';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
-import { defaultFunctionItems, ID_FULL_SCREEN, ID_PAGE_INDEX, idSliderValue, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
-import type { VideoEditModel } from '../../../model/video_edit_model';
-
-export const TOAST_SOUND_OFF = '禁用视频原声';
-export const TOAST_SOUND_ON = '使用视频原声';
+import { defaultFunctionItems, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
 
 /** Width of one strip cell with its link icon and margins, the step the strip scrolls by per page. */
 export const STRIP_STEP = 62;
-export const COVER_WIDTH = 54;
-
-export interface PlayerRowValues {
-  /** Slider value and maximum: milliseconds of the result at the clip's speed, whole. */
-  value: number;
-  max: number;
-  positionText: string;
-  durationText: string;
-}
-
-/** The player row's times: file time divided by the speed factor. */
-export function playerRowValues(position: Duration, duration: Duration, speed: number): PlayerRowValues {
-  const max = Math.max(0, Math.trunc(duration.inMilliseconds / speed));
-  return {
-    value: Math.min(max, Math.max(0, Math.trunc(position.inMilliseconds / speed))),
-    max,
-    positionText: DurationExtension.toFormat(position, { speed }),
-    durationText: DurationExtension.toFormat(duration, { speed }),
-  };
-}
-
-/** The file position a slider value stands for. */
-export function seekPosition(value: number, speed: number): Duration {
-  return Duration.fromMilliseconds(Math.trunc(value * speed));
-}
-
-/** The strip's scroll offset for page `index`, kept inside what the strip can scroll. */
-export function stripOffset(index: number, step: number, maxScroll: number): number {
-  return Math.min(Math.max(index * step, 0), Math.max(0, maxScroll));
-}
-
-/** Where the playhead's left edge stands on a cover of `width`; at 0 for a clip without length. */
-export function playheadLeft(position: Duration, duration: Duration, width: number): number {
-  const d = duration.inMilliseconds;
-  if (d <= 0) return 0;
-  return (width * position.inMilliseconds) / d;
-}
-
-/** Counterclockwise quarter turns of a cover for the controller's rotation. */
-export function coverQuarterTurns(rotation: number): number {
-  return quarterTurnsOf(rotation);
-}
 
 export type ToolArea =
   | { kind: 'grid' }
@@ -100,40 +51,9 @@ export function onPanelSpeedChip(logic: KxVideoEditLogic, chip: SpeedChip): void
   logic.update([RESULT_SPEED_STR]);
 }
 
-/** Switches the clip's own sound; the export reads `isMute`. */
-export function toggleMute(logic: KxVideoEditLogic, clip: VideoEditModel): void {
-  const controller = clip.controller;
-  if (!controller) return;
-  void controller.video.setVolume(clip.isMute ? 1 : 0).catch((e: unknown) => console.warn('setVolume failed:', e));
-  clip.isMute = !clip.isMute;
-  toast(clip.isMute ? TOAST_SOUND_OFF : TOAST_SOUND_ON);
-  logic.update([idSliderValue(controller.file.path)]);
-}
-
-export function toggleFullScreen(logic: KxVideoEditLogic): void {
-  logic.isFullScreen = !logic.isFullScreen;
-  logic.update([ID_FULL_SCREEN]);
-}
-
-/** A back request: in full screen it only leaves full screen (true: the request is used up). */
-export function onBackRequest(logic: KxVideoEditLogic): boolean {
-  if (!logic.isFullScreen) return false;
-  logic.isFullScreen = false;
-  logic.update([ID_FULL_SCREEN]);
-  return true;
-}
-
 /** A tap on a strip cell shows that clip. */
 export function selectCell(logic: KxVideoEditLogic, index: number): void {
   logic.currentIndex = index;
   logic.pageController.page = index;
   logic.update([ID_PAGE_INDEX]);
-}
-
-/** The play-state tap of a player row: pauses every clip while this one plays, else plays it. */
-export function togglePlay(logic: KxVideoEditLogic, clip: VideoEditModel): void {
-  const controller = clip.controller;
-  if (!controller) return;
-  if (controller.isPlaying) void logic.pauseVideoPlayer();
-  else void controller.video.play().catch((e: unknown) => console.warn('play failed:', e));
 }

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Builder, h, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
 import { ID_FULL_SCREEN, ID_VIDEO_LIST } from '../editor_base/editor_shared';
 import { ClipPreview, PAGE_COLOR, PlayerControlView, StripItems, StripTile, TopAppBar } from '../editor_base/editor_views';
+import { objectKey } from '../editor_base/object_key';
 import { PictureInPictureView } from './view/picture_in_picture_view';
 import { ID_PICTURE_PLAY_VIDEO, VideoInPictureLogic } from './video_in_picture_logic';
 
@@ -66,23 +67,11 @@ function PictureVideoView({ logic }: { logic: VideoInPictureLogic }) {
         const controller = logic.pictureController;
         const box = inset?.pictureModel;
         if (!inset || !box || !controller) return null;
-        return <PictureInPictureView key={insetKey(inset)} model={box} controller={controller} />;
+        // Picking the same file again still starts a fresh box.
+        return <PictureInPictureView key={objectKey(inset)} model={box} controller={controller} />;
       }}
     </Builder>
   );
-}
-
-const insetKeys = new WeakMap<object, number>();
-let nextInsetKey = 0;
-
-/** A key per inset model, so picking the same file again still starts a fresh box. */
-function insetKey(inset: object): number {
-  let key = insetKeys.get(inset);
-  if (key === undefined) {
-    key = nextInsetKey++;
-    insetKeys.set(inset, key);
-  }
-  return key;
 }
 
 function VideoCoverView({ logic }: { logic: VideoInPictureLogic }) {

@@ -28,7 +28,7 @@ vi.mock('../../../platform/paths', async (orig) => {
   return { ...real, DeviceFile, getTemporaryDirectory: async () => '/data/cache' };
 });
 vi.mock('../../../platform/gallery', () => ({ Gallery: { saveFile } }));
-vi.mock('../video_edit/export_success/works_record', () => ({ addFileToDB }));
+vi.mock('../../editor_export/works_record', () => ({ addFileToDB }));
 vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
 vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();

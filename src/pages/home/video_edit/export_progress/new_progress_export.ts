@@ -6,7 +6,7 @@ import { FFmpegKit, ReturnCode } from '../../../../platform/ffmpeg/ffmpeg_kit';
 import { VideoFFmpegVideoEditorConfig } from '../../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
-import { finishExport } from '../export_success/finish_export';
+import { finishExport } from '../../../editor_export/finish_export';
 import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from './export_progress_logic';
 
 export const TOAST_EXPORT_FAILED = '导出失败';

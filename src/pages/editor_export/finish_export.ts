@@ -1,8 +1,8 @@
 // The end of a successful export of the clip, sticker, set-cover and picture-in-picture editors: the file goes into
 // the gallery and the works list, and only then does the success page say "保存成功".
-import { navigator, toast } from '../../../../framework';
-import { Gallery } from '../../../../platform/gallery';
-import { isMainRoute } from '../../../../utils/navigation';
+import { navigator, toast } from '../../framework';
+import { Gallery } from '../../platform/gallery';
+import { isMainRoute } from '../../utils/navigation';
 import { addFileToDB } from './works_record';
 
 export const TOAST_SAVE_FAILED = '保存失败';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileBean } from '../../../../db_manager/bean/file_bean';
+import type { FileBean } from '../../db_manager/bean/file_bean';
 import { addFileToDB, type WorksRecordServices } from './works_record';
 
 function services(overrides: Partial<WorksRecordServices> = {}) {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toast = vi.hoisted(() => vi.fn());
 const saveFile = vi.hoisted(() => vi.fn<(path: string) => Promise<boolean>>());
-vi.mock('../../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../../framework')>()), toast }));
-vi.mock('../../../../platform/gallery', () => ({ Gallery: { saveFile } }));
+vi.mock('../../framework', async (orig) => ({ ...(await orig<typeof import('../../framework')>()), toast }));
+vi.mock('../../platform/gallery', () => ({ Gallery: { saveFile } }));
 
-import { navigator, type RoutePromise } from '../../../../framework';
+import { navigator, type RoutePromise } from '../../framework';
 import { finishExport, TOAST_SAVE_FAILED } from './finish_export';
 
 const OUT = '/data/cache/outPath_7.mp4';

@@ -1,12 +1,12 @@
 // The works record the clip, sticker, picture-in-picture and set-cover editors write after a successful export:
 // one row of the works table for the exported file, then a reload of the works tab when it is there.
-import { FileBean } from '../../../../db_manager/bean/file_bean';
-import { DBUtils } from '../../../../db_manager/db_utils';
-import { registry } from '../../../../framework';
-import { DeviceFile } from '../../../../platform/paths';
-import { QpPlugin } from '../../../../plugin/qp_plugin';
-import { FileUtil } from '../../../../utils/file_util';
-import { KxProductionLogic } from '../../../production/production_logic';
+import { FileBean } from '../../db_manager/bean/file_bean';
+import { DBUtils } from '../../db_manager/db_utils';
+import { registry } from '../../framework';
+import { DeviceFile } from '../../platform/paths';
+import { QpPlugin } from '../../plugin/qp_plugin';
+import { FileUtil } from '../../utils/file_util';
+import { KxProductionLogic } from '../production/production_logic';
 
 export const WORK_NAME_PREFIX = 'Video-';
 
