@@ -93,8 +93,13 @@ export function longestKeyFrameGap(packets: readonly { pts: number; key: boolean
   const times = packets.filter((p) => Number.isFinite(p.pts));
   const keys = times.filter((p) => p.key).map((p) => p.pts).sort((a, b) => a - b);
   if (keys.length === 0) return Infinity;
-  const first = Math.min(...times.map((p) => p.pts));
-  const last = Math.max(...times.map((p) => p.pts));
+  // A loop, not Math.min(...): an hour of video has more packets than a call takes arguments.
+  let first = Infinity;
+  let last = -Infinity;
+  for (const p of times) {
+    first = Math.min(first, p.pts);
+    last = Math.max(last, p.pts);
+  }
   let gap = keys[0] - first;
   for (let i = 1; i < keys.length; i++) gap = Math.max(gap, keys[i] - keys[i - 1]);
   return Math.max(gap, last - keys[keys.length - 1]);
