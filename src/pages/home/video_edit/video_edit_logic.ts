@@ -191,6 +191,8 @@ export class KxVideoEditLogic extends AdBaseController {
 
   private stopLifecycle: (() => void) | undefined;
   private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
+  /** Whether a clip file has sound, asked once per file when it is loaded; the files are never rewritten. */
+  private readonly sound = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly args: RouteArguments = {},
@@ -254,6 +256,8 @@ export class KxVideoEditLogic extends AdBaseController {
         const model = new VideoEditModel(path, controller, turned ? item.height : item.width, turned ? item.width : item.height);
         this.onAddListener(controller);
         this.clips.push(model);
+        // Asked now, so the export does not wait for a probe after the user taps "保存".
+        this.hasAudio(path).catch(() => undefined);
       }
     } finally {
       this.update([ID_VIDEO_LIST, ID_COVER]);
@@ -498,7 +502,7 @@ export class KxVideoEditLogic extends AdBaseController {
     const n = this.clips.length;
     let text = '';
     for (const [i, clip] of this.clips.entries()) {
-      const own = !clip.isMute && (await this.services.hasAudio(clip.path));
+      const own = !clip.isMute && (await this.hasAudio(clip.path));
       text += audioChain(i, n, clip.controller?.speed ?? 1, own);
     }
     return text + audioConcat(n);
@@ -524,7 +528,7 @@ export class KxVideoEditLogic extends AdBaseController {
         endTrimMs: controller.endTrim.inMilliseconds,
         speed: controller.speed,
         custom: this.onPrepareCustomCommand(controller),
-        ownSound: !clip.isMute && (await this.services.hasAudio(clip.path)),
+        ownSound: !clip.isMute && (await this.hasAudio(clip.path)),
       });
     }
     return result;
@@ -541,7 +545,7 @@ export class KxVideoEditLogic extends AdBaseController {
   }
 
   /**
-   * The export: one FFmpeg run over every clip, behind the progress page when clip 0's cover could be made. Its
+   * The export: one FFmpeg run over every clip, behind the progress page once clip 0's cover is made. Its
    * handlers may run after this editor is gone, so they use only the output path, the routes, the gallery and the
    * works record.
    */
@@ -553,19 +557,18 @@ export class KxVideoEditLogic extends AdBaseController {
     const { command, total } = prepared;
     console.log(command.toString());
     const first = this.clips[0].controller;
-    if (first) {
-      const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-        .generateCoverFile()
-        .catch(() => null);
-      if (cover) {
-        void navigator.push('/exportProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
-          if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-        });
-      }
-    }
+    // The cover is made while the export already runs, so the user does not wait for it twice; the progress page
+    // still opens only once it exists, and not at all when the run is over by then.
+    const cover = first
+      ? new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
+          .generateCoverFile()
+          .catch(() => null)
+      : Promise.resolve(null);
+    let finished = false;
     await FFmpegKit.executeAsync(
       command,
       (session) => {
+        finished = true;
         if (ReturnCode.isSuccess(session.getReturnCode())) {
           void Gallery.saveFile(out);
           navigator.popUntil(isMainRoute);
@@ -583,6 +586,23 @@ export class KxVideoEditLogic extends AdBaseController {
         this.update([ID_EXPORT_PROGRESS]);
       },
     );
+    const thumbPath = await cover;
+    if (thumbPath && first && !finished) {
+      void navigator.push('/exportProgress', { thumbPath, videoEditorController: first }).then((result) => {
+        if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
+      });
+    }
+  }
+
+  /** The clip file's sound, probed once; a failed probe is asked again next time. */
+  private hasAudio(path: string): Promise<boolean> {
+    let known = this.sound.get(path);
+    if (!known) {
+      known = this.services.hasAudio(path);
+      this.sound.set(path, known);
+      known.catch(() => this.sound.delete(path));
+    }
+    return known;
   }
 
   /** The works row of an exported file; it uses none of this editor's state, so it may run after the editor is gone. */
