@@ -147,12 +147,15 @@ async function main(): Promise<void> {
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const app = await browser.context.newPage();
     app.on('pageerror', (e) => console.error('app page error:', e));
-    // The FFmpeg commands the app runs, as it sends them to the host.
+    // The FFmpeg commands the app runs, as it sends them to the host (alone, or with calls made at the same time).
+    type Call = { plugin?: string; method?: string; args?: { args?: string[] } };
     const appCommands: string[][] = [];
     app.on('request', (req) => {
-      if (!req.url().endsWith('/bridge/call') || req.method() !== 'POST') return;
-      const body = req.postDataJSON() as { plugin?: string; method?: string; args?: { args?: string[] } } | null;
-      if (body?.plugin === 'ffmpeg' && body.method === 'executeAsync' && body.args?.args) appCommands.push(body.args.args);
+      if (!/\/bridge\/(call|batch)$/.test(req.url()) || req.method() !== 'POST') return;
+      const body = req.postDataJSON() as (Call & { calls?: Call[] }) | null;
+      for (const c of body?.calls ?? (body ? [body] : [])) {
+        if (c.plugin === 'ffmpeg' && c.method === 'executeAsync' && c.args?.args) appCommands.push(c.args.args);
+      }
     });
 
     const call = <K extends keyof BenchPage>(name: K, ...args: Parameters<BenchPage[K]>) =>
