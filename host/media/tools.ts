@@ -149,6 +149,12 @@ export interface ProbeInfo {
   /** Frames per second of the first video stream (0 when unknown). */
   fps: number;
   videoCodec: string;
+  /** Pixel format of the first video stream ("yuv420p"); "" when unknown. */
+  pixFmt: string;
+  /** Sample aspect ratio of the first video stream as "n:d"; "" when not stated. */
+  sampleAspect: string;
+  /** Codec of the first audio stream; "" when there is none. */
+  audioCodec: string;
   title: string;
   artist: string;
   album: string;
@@ -158,6 +164,8 @@ export interface ProbeInfo {
 interface FfprobeStream {
   codec_type?: string;
   codec_name?: string;
+  pix_fmt?: string;
+  sample_aspect_ratio?: string;
   width?: number;
   height?: number;
   avg_frame_rate?: string;
@@ -212,6 +220,9 @@ export function parseProbe(json: string): ProbeInfo {
     durationMs: Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0,
     fps: rate(video?.avg_frame_rate) || rate(video?.r_frame_rate),
     videoCodec: video?.codec_name ?? '',
+    pixFmt: video?.pix_fmt ?? '',
+    sampleAspect: video?.sample_aspect_ratio ?? '',
+    audioCodec: audio?.codec_name ?? '',
     title: tag(ftags, 'title'),
     artist: tag(ftags, 'artist'),
     album: tag(ftags, 'album'),

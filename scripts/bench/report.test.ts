@@ -15,23 +15,35 @@ describe('median', () => {
   });
 });
 
+const pairs = (list: [number, number][]) => list.map(([appMs, nativeMs]) => ({ appMs, nativeMs }));
+
 describe('evaluate', () => {
   it.each([
-    { appMs: [105, 100, 110], nativeMs: [100, 100, 100], goal: 1.05, ratio: 1.05, pass: true },
-    { appMs: [106, 106, 106], nativeMs: [100, 100, 100], goal: 1.05, ratio: 1.06, pass: false },
-    { appMs: [10, 10, 10], nativeMs: [0, 0, 0], goal: 3, ratio: Infinity, pass: false },
-  ])('app $appMs against native $nativeMs with goal $goal', ({ appMs, nativeMs, goal, ratio, pass }) => {
-    const r = evaluate({ name: 'x', appMs, nativeMs, goal });
+    { what: 'at the goal', list: [[105, 100], [100, 100], [110, 100]], goal: 1.05, ratio: 1.05, spread: [1, 1.1], pass: true },
+    { what: 'over the goal', list: [[106, 100], [106, 100], [106, 100]], goal: 1.05, ratio: 1.06, spread: [1.06, 1.06], pass: false },
+    { what: 'a zero native time', list: [[10, 0], [10, 0], [10, 0]], goal: 3, ratio: Infinity, spread: [Infinity, Infinity], pass: false },
+    // The load moved between pairs: the medians of each side would give 300 / 150 = 2, the pairs' own ratios 1.
+    {
+      what: 'pairs under changing load',
+      list: [[100, 100], [300, 150], [300, 300]],
+      goal: 1.05,
+      ratio: 1,
+      spread: [1, 2],
+      pass: true,
+    },
+  ])('$what', ({ list, goal, ratio, spread, pass }) => {
+    const r = evaluate({ name: 'x', pairs: pairs(list as [number, number][]), goal });
     expect(r.ratio).toBeCloseTo(ratio, 9);
+    expect([r.minRatio, r.maxRatio]).toEqual(spread.map((v) => expect.closeTo(v, 9)));
     expect(r.pass).toBe(pass);
   });
 });
 
 describe('formatTable', () => {
-  it('prints medians, the ratio and the verdict per case', () => {
-    const text = formatTable([evaluate({ name: 'export', appMs: [2100], nativeMs: [2000], goal: 1.05 })]);
+  it('prints medians, the ratio with its spread and the verdict per case', () => {
+    const text = formatTable([evaluate({ name: 'export', pairs: pairs([[2100, 2000], [2000, 2000], [2300, 2000]]), goal: 1.05 })]);
     const [head, , row] = text.split('\n');
-    expect(head).toMatch(/^case\s+app \(ms\)\s+native \(ms\)\s+ratio\s+goal\s+result$/);
-    expect(row.split(/\s{2,}/)).toEqual(['export', '2100', '2000', '1.050', '<= 1.05', 'PASS']);
+    expect(head).toMatch(/^case\s+app \(ms\)\s+native \(ms\)\s+ratio\s+spread\s+goal\s+result$/);
+    expect(row.split(/\s{2,}/)).toEqual(['export', '2100', '2000', '1.050', '1.000–1.150', '<= 1.05', 'PASS']);
   });
 });

@@ -1,11 +1,15 @@
-// `npm run bench`: the app's FFmpeg and thumbnail services, timed from a page in Chromium, against native ffmpeg on
-// the same input in the same run. Prints the medians of three runs, the ratios and whether they meet the goals.
+// `npm run bench`: the app's FFmpeg, import and thumbnail services, timed from a page in Chromium, and the clip
+// editor's save as a user taps it, each against native ffmpeg on the same input. Every app run is paired with its
+// native run back to back (which goes first alternates); a case's ratio is the median of its pairs' ratios.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { ArgumentGuard } from '../../host/ffmpeg/arguments';
+import { compressArgs } from '../../host/media/compress';
 import { thumbnailArgs } from '../../host/media/thumbnails';
 import { coreCount, fileUrl, probe, toolArgs } from '../../host/media/tools';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
@@ -13,15 +17,20 @@ import { startTestHost, type TestHost } from '../../e2e/support/host';
 import type { BenchPage, TimedPictures } from '../../e2e/harness/bench/bench_page';
 import { serveBenchHarness } from '../../e2e/harness/bench/serve';
 import { singleClipMergeCommand, type MergeClip } from './merge_command';
-import { evaluate, formatTable, type BenchRow } from './report';
+import { evaluate, formatTable, type BenchPair, type BenchRow } from './report';
 
-const RUNS = 3;
+const PAIRS = 5;
 const EXPORT_GOAL = 1.05;
 const STRIP_GOAL = 3;
+const IMPORT_GOAL = 0.15;
+const FLOW_GOAL = 1.15;
 const STRIP_PICTURES = 12;
 
 const EXPORT_CLIP = { path: '/data/cache/bench_export_720x1280.mp4', width: 720, height: 1280, seconds: 10 };
-const STRIP_CLIP = { path: '/data/cache/bench_strip_1080x1920.mp4', width: 1080, height: 1920, seconds: 60 };
+/** A phone clip to import: 60 s of 1080 × 1920 H.264 at 30 fps with AAC sound; the strip runs on its copy. */
+const IMPORT_CLIP = { path: '/storage/gallery/bench_import_1080x1920.mp4', width: 1080, height: 1920, seconds: 60 };
+/** The clip the user picks for the whole save: in the gallery, so the picker lists it. */
+const FLOW_CLIP = { path: '/storage/gallery/bench_flow_720x1280.mp4', width: 720, height: 1280, seconds: 10 };
 
 /** Runs ffmpeg to its end; rejects on a non-zero exit with the end of its log. Resolves with the wall time. */
 function ffmpeg(args: readonly string[], output: 'ignore' | 'pipe' = 'ignore'): Promise<{ ms: number; bytes: number }> {
@@ -80,11 +89,11 @@ function nativeArgs(host: TestHost, args: readonly string[]): string[] {
   return ['-nostdin', ...prepared.args];
 }
 
-async function checkExport(host: TestHost, devicePath: string): Promise<void> {
+async function checkClip(host: TestHost, devicePath: string, clip: MergeClip): Promise<void> {
   const info = await probe(host.real(devicePath));
-  const ok = info && info.hasVideo && info.hasAudio && info.width === EXPORT_CLIP.width && info.height === EXPORT_CLIP.height;
-  if (!ok || Math.abs(info.durationMs - EXPORT_CLIP.seconds * 1000) > 200) {
-    throw new Error(`export ${devicePath} is not a ${EXPORT_CLIP.width}x${EXPORT_CLIP.height} clip of ${EXPORT_CLIP.seconds} s with sound: ${JSON.stringify(info)}`);
+  const ok = info && info.hasVideo && info.hasAudio && info.width === clip.width && info.height === clip.height;
+  if (!ok || Math.abs(info.durationMs - clip.seconds * 1000) > 200) {
+    throw new Error(`${devicePath} is not a ${clip.width}x${clip.height} clip of ${clip.seconds} s with sound: ${JSON.stringify(info)}`);
   }
 }
 
@@ -92,12 +101,42 @@ function checkPictures(what: string, r: TimedPictures, count: number): void {
   if (r.sizes.length !== count || r.sizes.some((n) => n < 1000)) throw new Error(`${what}: expected ${count} JPEG pictures, got sizes ${JSON.stringify(r.sizes)}`);
 }
 
+/** Runs the app side and the native side back to back, the native one first on odd pairs. */
+async function pair(index: number, app: () => Promise<number>, native: () => Promise<number>): Promise<BenchPair> {
+  if (index % 2 === 0) {
+    const appMs = await app();
+    return { appMs, nativeMs: await native() };
+  }
+  const nativeMs = await native();
+  return { appMs: await app(), nativeMs };
+}
+
+/**
+ * The app in its own tab, from the home tab's "开始剪辑" through the picker to the clip editor with FLOW_CLIP, ready
+ * to save. Each round starts the app afresh, so every save meets the same editor.
+ */
+async function openEditor(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('[data-route="/main"]').waitFor({ timeout: 30_000 });
+  await page.getByText('开始剪辑', { exact: true }).click();
+  const allow = page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  await allow.or(picker).first().waitFor({ timeout: 20_000 });
+  if (await allow.isVisible()) await allow.click();
+  const id = createHash('sha1').update(FLOW_CLIP.path).digest('hex').slice(0, 16);
+  await picker.locator(`[data-item-id="${id}"]`).click({ timeout: 20_000 });
+  await picker.getByRole('button', { name: '确定(1/9)' }).click();
+  await page.locator('[data-route="/videoEdit"] [data-strip-cell] [data-cover]').first().waitFor({ timeout: 60_000 });
+}
+
 async function main(): Promise<void> {
   ensureBuild();
-  const host = await startTestHost();
+  const host = await startTestHost({ settings: { ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   const cleanups: (() => Promise<void>)[] = [() => host.close()];
   try {
-    await Promise.all([makeClip(host, EXPORT_CLIP), makeClip(host, STRIP_CLIP)]);
+    // One after another: the export and the save clips share their cached fixture.
+    for (const clip of [EXPORT_CLIP, IMPORT_CLIP, FLOW_CLIP]) await makeClip(host, clip);
+    await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
     const harness = await serveBenchHarness(() => host);
     cleanups.unshift(() => harness.close());
     const browser = await launchBrowser();
@@ -106,6 +145,18 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(harness.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const app = await browser.context.newPage();
+    app.on('pageerror', (e) => console.error('app page error:', e));
+    // The FFmpeg commands the app runs, as it sends them to the host (alone, or with calls made at the same time).
+    type Call = { plugin?: string; method?: string; args?: { args?: string[] } };
+    const appCommands: string[][] = [];
+    app.on('request', (req) => {
+      if (!/\/bridge\/(call|batch)$/.test(req.url()) || req.method() !== 'POST') return;
+      const body = req.postDataJSON() as (Call & { calls?: Call[] }) | null;
+      for (const c of body?.calls ?? (body ? [body] : [])) {
+        if (c.plugin === 'ffmpeg' && c.method === 'executeAsync' && c.args?.args) appCommands.push(c.args.args);
+      }
+    });
 
     const call = <K extends keyof BenchPage>(name: K, ...args: Parameters<BenchPage[K]>) =>
       page.evaluate(
@@ -113,59 +164,124 @@ async function main(): Promise<void> {
         [name, args] as const,
       ) as ReturnType<BenchPage[K]>;
 
-    const stripDurationMs = STRIP_CLIP.seconds * 1000;
+    let stamp = Date.now();
+    const outPath = () => `/data/cache/outPath_${++stamp}.mp4`;
+    const stripDurationMs = IMPORT_CLIP.seconds * 1000;
     // The strip's middle picture, one process, as the host makes one picture.
-    const nativeThumb = thumbnailArgs(host.real(STRIP_CLIP.path), stripDurationMs / 2, 10);
-    const nativeThumbnail = () => ffmpeg(toolArgs('ffmpeg', nativeThumb), 'pipe');
+    const nativeThumbnail = (video: string) => ffmpeg(toolArgs('ffmpeg', thumbnailArgs(host.real(video), stripDurationMs / 2, 10)), 'pipe');
+    // The import's own re-encode, as the host ran it for every clip before it could copy.
+    const nativeImport = (out: string) =>
+      ffmpeg(
+        toolArgs(
+          'ffmpeg',
+          compressArgs({ input: host.real(IMPORT_CLIP.path), output: host.real(out), quality: 3, frameRate: 30, includeAudio: true, hasAudio: true }),
+        ),
+      );
 
     // Warm-up, untimed: the page's modules and the event stream, and the files in the page cache.
-    checkPictures('warm-up thumbnail', await call('thumbnail', STRIP_CLIP.path, 1000), 1);
-    await nativeThumbnail();
+    checkPictures('warm-up thumbnail', await call('thumbnail', IMPORT_CLIP.path, 1000), 1);
+    await nativeThumbnail(IMPORT_CLIP.path);
+    await openEditor(app, host.url);
 
     const rows: BenchRow[] = [];
-    const exportRow = { name: 'export 10 s 720x1280 (merge command)', appMs: [] as number[], nativeMs: [] as number[], goal: EXPORT_GOAL };
-    const stripRow = { name: `trim strip, ${STRIP_PICTURES} pictures, vs 1 native`, appMs: [] as number[], nativeMs: [] as number[], goal: STRIP_GOAL };
-    let stamp = Date.now();
-    for (let run = 0; run < RUNS; run++) {
-      // Which side goes first alternates, so neither gains from the other's warm caches or a quieter moment.
-      const exportApp = async () => {
-        const out = `/data/cache/outPath_${++stamp}.mp4`;
-        const r = await call('exportClip', EXPORT_CLIP, out);
-        if (r.returnCode !== 0) throw new Error(`the app's export failed with return code ${r.returnCode}`);
-        await checkExport(host, out);
-        return r;
-      };
-      const exportNative = async () => {
-        const out = `/data/cache/outPath_${++stamp}.mp4`;
-        const r = await ffmpeg(nativeArgs(host, singleClipMergeCommand(EXPORT_CLIP, out).args));
-        await checkExport(host, out);
-        return r;
-      };
-      let app: Awaited<ReturnType<typeof exportApp>>;
-      let native: Awaited<ReturnType<typeof exportNative>>;
-      if (run % 2 === 0) {
-        app = await exportApp();
-        native = await exportNative();
-      } else {
-        native = await exportNative();
-        app = await exportApp();
-      }
-      exportRow.appMs.push(app.ms);
-      exportRow.nativeMs.push(native.ms);
-      const strip = await call('trimStrip', STRIP_CLIP.path, stripDurationMs, STRIP_PICTURES);
-      checkPictures('trim strip', strip, STRIP_PICTURES);
-      stripRow.appMs.push(strip.ms);
-      const one = await nativeThumbnail();
-      if (one.bytes < 1000) throw new Error('the native thumbnail made no picture');
-      stripRow.nativeMs.push(one.ms);
-      console.log(
-        `run ${run + 1}: export app ${app.ms.toFixed(0)} ms, native ${native.ms.toFixed(0)} ms; ` +
-          `strip app ${strip.ms.toFixed(0)} ms, one native picture ${one.ms.toFixed(0)} ms`,
+    const exportRow = { name: 'export 10 s 720x1280 (merge command)', pairs: [] as BenchPair[], goal: EXPORT_GOAL };
+    const importRow = { name: 'import 60 s 1080x1920, vs native re-encode', pairs: [] as BenchPair[], goal: IMPORT_GOAL };
+    const stripRow = { name: `trim strip on the import, ${STRIP_PICTURES} pictures, vs 1 native`, pairs: [] as BenchPair[], goal: STRIP_GOAL };
+    const flowRow = { name: 'save 10 s clip, tap to "保存成功", vs native merge', pairs: [] as BenchPair[], goal: FLOW_GOAL };
+    /** The save's merge command of the latest round, for a pair whose native side runs first. */
+    let lastMerge: string[] | undefined;
+    for (let i = 0; i < PAIRS; i++) {
+      const exp = await pair(
+        i,
+        async () => {
+          const out = outPath();
+          const r = await call('exportClip', EXPORT_CLIP, out);
+          if (r.returnCode !== 0) throw new Error(`the app's export failed with return code ${r.returnCode}`);
+          await checkClip(host, out, EXPORT_CLIP);
+          return r.ms;
+        },
+        async () => {
+          const out = outPath();
+          const r = await ffmpeg(nativeArgs(host, singleClipMergeCommand(EXPORT_CLIP, out).args));
+          await checkClip(host, out, EXPORT_CLIP);
+          return r.ms;
+        },
       );
+      exportRow.pairs.push(exp);
+
+      let imported = '';
+      const imp = await pair(
+        i,
+        async () => {
+          const r = await call('importVideo', IMPORT_CLIP.path);
+          await checkClip(host, r.path, IMPORT_CLIP);
+          imported = r.path;
+          return r.ms;
+        },
+        async () => {
+          const out = `/data/cache/native_import_${++stamp}.mp4`;
+          const r = await nativeImport(out);
+          await checkClip(host, out, IMPORT_CLIP);
+          fs.rmSync(host.real(out));
+          return r.ms;
+        },
+      );
+      importRow.pairs.push(imp);
+
+      // As before any strip: one untimed picture brings the new file into the page cache on both sides.
+      checkPictures('warm-up thumbnail', await call('thumbnail', imported, 1000), 1);
+      const strip = await pair(
+        i,
+        async () => {
+          const r = await call('trimStrip', imported, stripDurationMs, STRIP_PICTURES);
+          checkPictures('trim strip', r, STRIP_PICTURES);
+          return r.ms;
+        },
+        async () => {
+          const one = await nativeThumbnail(imported);
+          if (one.bytes < 1000) throw new Error('the native thumbnail made no picture');
+          return one.ms;
+        },
+      );
+      stripRow.pairs.push(strip);
+
+      // The save as the user waits for it; its native side is the merge command the app sent, run again.
+      if (i > 0) await openEditor(app, host.url);
+      appCommands.length = 0;
+      let merge: string[] | undefined;
+      const flow = await pair(
+        i,
+        async () => {
+          const t0 = performance.now();
+          await app.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
+          await app.locator('[data-route="/exportSuccess"]').getByText('保存成功', { exact: true }).waitFor({ timeout: 120_000 });
+          const ms = performance.now() - t0;
+          merge = appCommands.at(-1);
+          return ms;
+        },
+        async () => {
+          // Odd pairs run the native side first, with the command of the round before.
+          const args = merge ?? lastMerge;
+          if (!args) throw new Error('the app sent no FFmpeg command while saving');
+          const out = outPath();
+          const r = await ffmpeg(nativeArgs(host, [...args.slice(0, -1), out]));
+          await checkClip(host, out, FLOW_CLIP);
+          return r.ms;
+        },
+      );
+      if (!merge) throw new Error('the app sent no FFmpeg command while saving');
+      if (appCommands.length !== 1) console.log(`  (the save ran ${appCommands.length} FFmpeg commands; the native side runs the last)`);
+      lastMerge = merge;
+      flowRow.pairs.push(flow);
+
+      const f = (p: BenchPair) => `${p.appMs.toFixed(0)}/${p.nativeMs.toFixed(0)} ms`;
+      console.log(`pair ${i + 1} (app/native): export ${f(exp)}, import ${f(imp)}, strip ${f(strip)}, save ${f(flow)}`);
     }
-    rows.push(exportRow, stripRow);
+    rows.push(exportRow, importRow, stripRow, flowRow);
     const results = rows.map(evaluate);
-    console.log(`\nmedians of ${RUNS} runs (ffmpeg ${ffmpegVersion()}, ${coreCount()} cores, load ${os.loadavg()[0].toFixed(1)})\n`);
+    console.log(
+      `\nmedian of ${PAIRS} pairs' ratios, spread min–max (ffmpeg ${ffmpegVersion()}, ${coreCount()} cores, load ${os.loadavg()[0].toFixed(1)})\n`,
+    );
     console.log(formatTable(results));
     process.exitCode = results.every((r) => r.pass) ? 0 : 1;
   } finally {

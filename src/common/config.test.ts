@@ -5,7 +5,7 @@ const mark = (name: string) => async () => {
   order.push(name);
 };
 
-vi.mock('../framework', () => ({ loading: { configure: () => order.push('loading.configure') } }));
+vi.mock('../framework', () => ({ loading: { configure: () => order.push('loading.configure') }, APP_FONT_FAMILY: 'sans-serif' }));
 vi.mock('../platform/ad_sdk', () => ({ mountAdSdk: () => order.push('mountAdSdk') }));
 vi.mock('../platform/preferences', () => ({ preferences: { open: mark('preferences.open') } }));
 vi.mock('../platform/system_chrome', () => ({

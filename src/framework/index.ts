@@ -47,7 +47,7 @@ export {
   type ScreenConfig,
   type ScreenMetrics,
 } from './screen';
-export { ScreenAdapter, type ScreenAdapterProps } from './screen_adapter';
+export { APP_FONT_FAMILY, ScreenAdapter, type ScreenAdapterProps } from './screen_adapter';
 export {
   loading,
   toast,

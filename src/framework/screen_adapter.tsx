@@ -1,6 +1,16 @@
 import { Children, cloneElement, isValidElement, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { configureScreen, DEFAULT_SCREEN_CONFIG, setScreenSize, useScreen, type ScreenConfig, type ScreenMetrics } from './screen';
 
+/**
+ * The one font stack of the app's own text: the platform's sans-serif UI font, then the CJK and Latin sans faces
+ * of the systems the app meets. Without it Chromium draws Latin letters and digits in its default serif.
+ */
+export const APP_FONT_FAMILY =
+  'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** Form controls take the page's font instead of the browser's own control font. */
+const FONT_CSS = '[data-screen] :where(button, input, textarea, select) { font-family: inherit; }';
+
 export interface ScreenAdapterProps extends Partial<ScreenConfig> {
   /** Background around the phone frame on a wide window. */
   frameBackground?: string;
@@ -38,10 +48,11 @@ export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overri
   const content = useRedrawOnResize(children, screen);
 
   // The transform makes this box the containing block of fixed-position descendants, so they stay in the frame.
-  const surface: CSSProperties = { position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' };
+  const surface: CSSProperties = { position: 'relative', overflow: 'hidden', transform: 'translateZ(0)', fontFamily: APP_FONT_FAMILY };
   if (!screen.framed) {
     return (
       <div data-screen="full" style={{ ...surface, position: 'fixed', inset: 0 }}>
+        <style>{FONT_CSS}</style>
         {content}
       </div>
     );
@@ -60,6 +71,7 @@ export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overri
           background: '#000',
         }}
       >
+        <style>{FONT_CSS}</style>
         {content}
       </div>
     </div>

@@ -11,4 +11,6 @@ export interface BenchPage {
   exportClip(clip: MergeClip, out: string): Promise<{ ms: number; returnCode: number; args: string[] }>;
   trimStrip(video: string, durationMs: number, quantity: number): Promise<TimedPictures>;
   thumbnail(video: string, timeMs: number): Promise<TimedPictures>;
+  /** Imports a picked video as the tool launch does; gives the device path of the copy. */
+  importVideo(video: string): Promise<{ ms: number; path: string }>;
 }

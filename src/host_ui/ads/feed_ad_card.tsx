@@ -49,7 +49,18 @@ export function FeedAdCard({ width, onRendered, onClose }: FeedAdCardProps) {
           setClosed(true);
           onClose();
         }}
-        style={{ position: 'absolute', right: 6, top: 4, border: 'none', background: 'none', color: '#999999', fontSize: 16 }}
+        // In the row, not laid over it: on a narrow card the headline runs up to the × and would sit under it.
+        style={{
+          flex: 'none',
+          alignSelf: 'flex-start',
+          margin: '-6px -4px 0 -4px',
+          padding: '0 2px',
+          border: 'none',
+          background: 'none',
+          color: '#999999',
+          fontSize: 16,
+          lineHeight: '20px',
+        }}
       >
         ×
       </button>

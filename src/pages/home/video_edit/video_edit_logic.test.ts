@@ -7,7 +7,7 @@ const ffmpeg = vi.hoisted(() => ({
 }));
 const toast = vi.hoisted(() => vi.fn());
 const saveFile = vi.hoisted(() => vi.fn(async () => true));
-const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null }));
+const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null, made: Promise.resolve() }));
 
 vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
   ...(await orig<typeof import('../../../platform/ffmpeg/ffmpeg_kit')>()),
@@ -25,6 +25,7 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();
   class VideoFFmpegVideoEditorConfig extends real.VideoFFmpegVideoEditorConfig {
     override async generateCoverFile(): Promise<string | null> {
+      await cover.made;
       return cover.path;
     }
   }
@@ -91,6 +92,7 @@ beforeEach(() => {
   audioFiles = new Set();
   clock = 1000;
   cover.path = '/data/cache/cover.jpg';
+  cover.made = Promise.resolve();
   toast.mockClear();
   saveFile.mockClear();
   ffmpeg.execute.mockReset();
@@ -401,6 +403,46 @@ describe('export', () => {
     // 10 s at 4.0X is 2.5 s of output.
     onStatistics({ getTime: () => 1250 });
     expect(logic.exportProgress).toBe(0.5);
+  });
+
+  it('probes each clip file for its sound once, when it loads, and asks again only after a failed probe', async () => {
+    const probes: string[] = [];
+    let busy = true;
+    const logic = new KxVideoEditLogic(
+      {},
+      {
+        ...services(),
+        hasAudio: async (path) => {
+          probes.push(path);
+          if (busy && path === '/data/cache/c1.mp4') throw new Error('busy');
+          return true;
+        },
+      },
+    );
+    await logic.onInitVideoEditModels([item(4, 4), item(4, 4)], ['/data/cache/c0.mp4', '/data/cache/c1.mp4']);
+    await Promise.resolve();
+    expect(probes).toEqual(['/data/cache/c0.mp4', '/data/cache/c1.mp4']);
+    busy = false;
+    const [command] = await exportOnce(logic);
+    expect(probes).toEqual(['/data/cache/c0.mp4', '/data/cache/c1.mp4', '/data/cache/c1.mp4']);
+    expect(String(command)).toContain('[0:a:0]atempo=1[a0]; [1:a:0]atempo=1[a1]; ');
+  });
+
+  it('starts the run while the cover is made, and opens no progress page when the run is over first', async () => {
+    let coverMade!: () => void;
+    cover.made = new Promise<void>((r) => (coverMade = r));
+    const logic = await editor([[4, 4]]);
+    vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
+    ffmpeg.executeAsync.mockResolvedValue(session(0));
+    vi.spyOn(navigator, 'push').mockReturnValue(pushResult(undefined));
+    vi.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
+    const exporting = logic.doClickExport();
+    await vi.waitFor(() => expect(ffmpeg.executeAsync).toHaveBeenCalled());
+    expect(navigator.push).not.toHaveBeenCalled();
+    (ffmpeg.executeAsync.mock.calls[0] as Handlers)[1](session(ReturnCode.SUCCESS));
+    coverMade();
+    await exporting;
+    expect(vi.mocked(navigator.push).mock.calls.map((c) => c[0])).toEqual(['/exportSuccess']);
   });
 
   it('runs without the progress page when no cover is made, and not at all while a clip has no controller', async () => {

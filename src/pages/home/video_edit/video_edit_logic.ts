@@ -123,6 +123,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   /** Share of the export done; above 1 when the run outlasts the computed length. */
   exportProgress = 0;
   speedText = '1.0';
+  private readonly sound = new Map<string, Promise<boolean>>();
 
   constructor(args: RouteArguments = {}, services: VideoEditServices = defaultVideoEditServices) {
     super(args, services);
@@ -336,7 +337,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     const n = this.clips.length;
     let text = '';
     for (const [i, clip] of this.clips.entries()) {
-      const own = !clip.isMute && (await this.services.hasAudio(clip.path));
+      const own = !clip.isMute && (await this.hasAudio(clip.path));
       const speed = clip.controller?.speed ?? 1;
       const output = clip.controller ? clipSeconds(trimOf(clip.controller)).output : 0;
       text += audioChain(i, n, speed, own, output);
@@ -362,7 +363,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
         height: clip.height,
         ...trimOf(controller),
         custom: this.onPrepareCustomCommand(controller),
-        ownSound: !clip.isMute && (await this.services.hasAudio(clip.path)),
+        ownSound: !clip.isMute && (await this.hasAudio(clip.path)),
       });
     }
     return result;
@@ -379,7 +380,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   }
 
   /**
-   * The export: one FFmpeg run over every clip, behind the progress page when clip 0's cover could be made. Its
+   * The export: one FFmpeg run over every clip, behind the progress page once clip 0's cover is made. Its
    * handlers may run after this editor is gone, so they use only the output path, the routes, the gallery and the
    * works record.
    */
@@ -391,19 +392,18 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     const { command, total } = prepared;
     console.log(command.toString());
     const first = this.clips[0].controller;
-    if (first) {
-      const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-        .generateCoverFile()
-        .catch(() => null);
-      if (cover) {
-        void navigator.push('/exportProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
-          if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-        });
-      }
-    }
+    // The cover is made while the export already runs, so the user does not wait for it twice; the progress page
+    // still opens only once it exists, and not at all when the run is over by then.
+    const cover = first
+      ? new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
+          .generateCoverFile()
+          .catch(() => null)
+      : Promise.resolve(null);
+    let finished = false;
     await FFmpegKit.executeAsync(
       command,
       (session) => {
+        finished = true;
         if (ReturnCode.isSuccess(session.getReturnCode())) {
           void finishExport(out, (path) => this.addFileToDB(path)).then((done) => {
             if (!done) navigator.popUntil('/videoEdit');
@@ -422,6 +422,28 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
         this.update([ID_EXPORT_PROGRESS]);
       },
     );
+    const thumbPath = await cover;
+    if (thumbPath && first && !finished) {
+      void navigator.push('/exportProgress', { thumbPath, videoEditorController: first }).then((result) => {
+        if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
+      });
+    }
+  }
+
+  /** Asked as soon as the clips are in, so the export does not wait for a probe after the user taps "保存". */
+  protected override onClipsLoaded(): void {
+    for (const clip of this.clips) this.hasAudio(clip.path).catch(() => undefined);
+  }
+
+  /** The clip file's sound, probed once; a failed probe is asked again next time. The files are never rewritten. */
+  private hasAudio(path: string): Promise<boolean> {
+    let known = this.sound.get(path);
+    if (!known) {
+      known = this.services.hasAudio(path);
+      this.sound.set(path, known);
+      known.catch(() => this.sound.delete(path));
+    }
+    return known;
   }
 
   /** The works row of an exported file; it uses none of this editor's state, so it may run after the editor is gone. */
