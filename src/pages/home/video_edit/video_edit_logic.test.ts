@@ -425,7 +425,7 @@ describe('export', () => {
     busy = false;
     const [command] = await exportOnce(logic);
     expect(probes).toEqual(['/data/cache/c0.mp4', '/data/cache/c1.mp4', '/data/cache/c1.mp4']);
-    expect(String(command)).toContain('[0:a:0]atempo=1[a0]; [1:a:0]atempo=1[a1]; ');
+    expect(String(command)).toContain('[0:a:0]atempo=1,apad=whole_dur=10[a0]; [1:a:0]atempo=1,apad=whole_dur=10[a1]; ');
   });
 
   it('starts the run while the cover is made, and opens no progress page when the run is over first', async () => {
