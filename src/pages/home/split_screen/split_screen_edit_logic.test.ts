@@ -364,7 +364,7 @@ describe('export', () => {
       const [cmd2, complete2, , stats2] = run(1);
       expect(String(cmd2)).toBe(
         '-i "/data/documents/output/splitScreen-1000.mp4" -i "/data/documents/tmp/a.mp3" ' +
-          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS,atrim=end=20.0[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ' +
+          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS,atrim=end=20.0[audio]" -map 0:v -map "[audio]" -c:v copy ' +
           '/data/documents/output/splitScreen-1001.mp4',
       );
       stats2({ getTime: () => 10000 });
