@@ -57,11 +57,11 @@ import {
   TOAST_MERGE_SUCCESS,
   TOAST_MUSIC_ADDED,
   TOAST_PICK_THE_REST,
-  type MediaFacts,
   type MusicPlayer,
   type SplitAsset,
   type SplitScreenEditServices,
 } from './split_screen_edit_logic';
+import type { MediaFacts } from '../../../utils/media_facts';
 
 class FakeMusic implements MusicPlayer {
   readonly onPositionChanged = new BroadcastStream<Duration>();

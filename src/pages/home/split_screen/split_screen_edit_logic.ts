@@ -8,7 +8,7 @@ import type { AudioPlayer, PlayerState, StreamSubscription } from '../../../plat
 import { AudioPlayer as PlatformAudioPlayer } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, FFprobeKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { MusicLibrary } from '../../../platform/music_library';
@@ -18,6 +18,7 @@ import { FileUtil } from '../../../utils/file_util';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../video_edit/export_success/works_record';
+import { probeMedia, type MediaFacts } from '../../../utils/media_facts';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
 import { paneCount, SplitType, videoCrop, type VideoCropBean } from './split_layout';
@@ -62,21 +63,6 @@ export interface SplitScreenEditServices {
   /** Whether a clip's file has sound and how long its picture lasts (seconds), as FFmpeg reads the file. */
   probeMedia(path: string): Promise<MediaFacts>;
   now(): number;
-}
-
-export interface MediaFacts {
-  hasAudio: boolean;
-  videoSeconds?: number;
-}
-
-/** Reads a file's streams; a file that cannot be read has no known sound or length. */
-async function probeMedia(path: string): Promise<MediaFacts> {
-  const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
-  const streams = info?.getStreams() ?? [];
-  const video = streams.find((s) => s.getType() === 'video');
-  // The picture's own length; the container's is the longer of picture and sound.
-  const seconds = Number(video?.getAllProperties().duration ?? info?.getDuration());
-  return { hasAudio: streams.some((s) => s.getType() === 'audio'), videoSeconds: seconds > 0 ? seconds : undefined };
 }
 
 export const defaultSplitScreenEditServices: SplitScreenEditServices = {
