@@ -153,7 +153,10 @@ export class MaterialPageDetailLogic extends AdBaseController {
     console.debug(command.toString());
     const total = (this.pickedAsset?.durationSeconds ?? 0) * 1000;
     const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time, total));
-    if (!ok) return this.fail();
+    if (!ok) {
+      void FileUtil.discardFailedOutput(O);
+      return this.fail();
+    }
     void new DeviceFile(P).delete().catch(() => false);
     try {
       await this.addFileToDB(name, O, await this.services.works.fileLength(O));

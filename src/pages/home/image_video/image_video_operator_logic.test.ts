@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toast = vi.hoisted(() => vi.fn());
 const runFFmpeg = vi.hoisted(() => vi.fn(async (_command: unknown) => true));
 const copyFile = vi.hoisted(() => vi.fn(async (_source: string, _target: string) => undefined));
+const discardFailedOutput = vi.hoisted(() => vi.fn(async (_path: string) => undefined));
 /** What probing a device file finds: the codec of its picture, or nothing for an unreadable file. */
 const codecs = vi.hoisted(() => ({}) as Record<string, string>);
 
@@ -13,6 +14,7 @@ vi.mock('../../../utils/file_util', () => ({
     getTmpDirectory: async () => '/data/documents/tmp',
     getOutputVideoDirectory: async () => '/data/documents/output',
     copyFile,
+    discardFailedOutput,
   },
 }));
 vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => {
@@ -35,7 +37,8 @@ import type { AudioPlayer } from '../../../platform/audio_player';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { VideoPlayerController } from '../../../platform/video_player';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { ImageVideoOperatorLogic, skippedPicturesText } from './image_video_operator_logic';
+import { AudioBean } from '../../../model/audio_bean';
+import { ImageVideoOperatorLogic, skippedPicturesText, TOAST_MERGE_FAILED } from './image_video_operator_logic';
 
 const picture = (path: string | null, codec?: string) => {
   if (path && codec) codecs[path] = codec;
@@ -49,6 +52,7 @@ beforeEach(() => {
   runFFmpeg.mockReset();
   runFFmpeg.mockResolvedValue(true);
   copyFile.mockClear();
+  discardFailedOutput.mockClear();
   for (const k of Object.keys(codecs)) delete codecs[k];
 });
 
@@ -130,5 +134,24 @@ describe('saving the slideshow', () => {
       expect(copyFile.mock.calls[0][0]).toBe((runFFmpeg.mock.calls[0][0] as FFmpegCommand).args.at(-1));
     }
     expect(writeWork).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the slideshow pass', 2, false],
+    ['the music pass', 3, true],
+    ['the copy of the preview', 3, false],
+  ])('when %s fails, its partial file is removed and the failure is told', async (name, resolution, music) => {
+    const { logic, writeWork } = await previewed();
+    if (music) {
+      logic.musicPath = '/data/documents/tmp/song.mp3';
+      logic.audioBean = new AudioBean(null, { start: 0, end: 4000 }, 4000);
+    }
+    if (name === 'the copy of the preview') copyFile.mockRejectedValueOnce(new Error('ENOSPC'));
+    else runFFmpeg.mockResolvedValueOnce(false);
+    await logic.onStartMergeVideo(resolution, 3);
+    const written = name === 'the copy of the preview' ? copyFile.mock.calls[0][1] : (runFFmpeg.mock.calls[0][0] as FFmpegCommand).args.at(-1);
+    expect(discardFailedOutput.mock.calls).toEqual([[written]]);
+    expect(toast).toHaveBeenCalledWith(TOAST_MERGE_FAILED);
+    expect(writeWork).not.toHaveBeenCalled();
   });
 });

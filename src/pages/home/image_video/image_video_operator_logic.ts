@@ -168,6 +168,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       if (startMerge) registry.tryFind(DialogLoadingLogic)?.updateProgress(time, allTime);
     });
     this.firstPassDone = true;
+    if (!ok) void FileUtil.discardFailedOutput(output);
     if (this.isClosed) return;
     if (!ok) {
       this.closeLoading();
@@ -331,7 +332,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       console.debug(command.toString());
       const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time + videoDuration, allTime));
       if (ok) await this.addFileToDB(output);
-      else this.failMerge();
+      else this.failMerge(output);
       return;
     }
     if (!this.previewPath) return this.failMerge();
@@ -339,7 +340,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       await FileUtil.copyFile(this.previewPath, output);
     } catch (error) {
       console.log('复制视频失败', error);
-      return this.failMerge();
+      return this.failMerge(output);
     }
     await this.addFileToDB(output);
   }
@@ -378,7 +379,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     }
   }
 
-  private failMerge(): void {
+  /** Tells the failure and removes what the failed pass or copy left at `partial`. */
+  private failMerge(partial?: string): void {
+    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
     toast(TOAST_MERGE_FAILED);
     this.closeLoading();
   }

@@ -9,6 +9,7 @@ const files = vi.hoisted(() => ({
   copyFile: vi.fn(async () => undefined),
   changeFileExtension: vi.fn(async (p: string) => p.replace(/\.[^.]*$/, '.mp3')),
   deleteFile: vi.fn(async () => undefined),
+  discardFailedOutput: vi.fn(async () => undefined),
 }));
 const sheet = vi.hoisted(() => vi.fn());
 
@@ -42,7 +43,7 @@ import { navigator, registry } from '../../../framework';
 import { AudioBean } from '../../../model/audio_bean';
 import { BroadcastStream, type PlayerState } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
-import { ffcmd } from '../../../platform/ffmpeg/command';
+import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import type { SongModel } from '../../../platform/music_library';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
@@ -382,7 +383,7 @@ describe('export', () => {
   it.each([
     ['first', 0],
     ['music', 1],
-  ])('a failing %s pass shows the failure, closes the dialog and keeps the editor', async (_name, failing) => {
+  ])('a failing %s pass shows the failure, removes its partial file, closes the dialog and keeps the editor', async (_name, failing) => {
     void navigator.push('/splitScreenEdit');
     const logic = await ready();
     if (failing === 1) {
@@ -398,6 +399,8 @@ describe('export', () => {
     expect(toast).toHaveBeenCalledWith(TOAST_MERGE_FAILED);
     expect(navigator.routeList.map((r) => r.name)).toEqual(['/splitScreenEdit']);
     expect(works).not.toHaveBeenCalled();
+    // Only the failed pass's own output goes; a finished first pass is left as it is.
     expect(files.deleteFile).not.toHaveBeenCalled();
+    expect(files.discardFailedOutput.mock.calls).toEqual([[(run(failing)[0] as FFmpegCommand).args.at(-1)]]);
   });
 });

@@ -473,7 +473,7 @@ export class SplitScreenEditLogic extends AdBaseController {
       command,
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
-          this.onMergeFailed();
+          this.onMergeFailed(output);
         } else if (this.musicPath) {
           void this.startMergeMusic(output, videoMs, totalMs).catch((e: unknown) => {
             console.log('配乐失败', e);
@@ -498,7 +498,7 @@ export class SplitScreenEditLogic extends AdBaseController {
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
           // The first pass stays: it is a finished picture without the music.
-          this.onMergeFailed();
+          this.onMergeFailed(output);
           return;
         }
         void FileUtil.deleteFile(firstPassPath).catch((e: unknown) => console.log('删除临时文件失败', e));
@@ -533,7 +533,9 @@ export class SplitScreenEditLogic extends AdBaseController {
     if (navigator.currentRoute === '/splitScreenEdit') navigator.pop();
   }
 
-  private onMergeFailed(): void {
+  /** Tells the failure and removes what the failed run left at `partial`. */
+  private onMergeFailed(partial?: string): void {
+    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
     toast(TOAST_MERGE_FAILED);
     this.closeLoading();
   }
