@@ -194,7 +194,7 @@ describe('export geometry', () => {
     await backToMain();
   }, 120_000);
 
-  it('a 9:16 crop of 320 × 240, odd in pixels, exports at an even size of its shape and leaves no empty file', async () => {
+  it('a 9:16 crop of 320 × 240, odd in pixels, is named and exported at an even size of its shape and leaves no empty file', async () => {
     await openEditor();
     await fn('比例裁剪').click();
     const crop = page.locator('[data-route="/videoCrop"]');
@@ -203,6 +203,12 @@ describe('export geometry', () => {
     await crop.waitFor({ state: 'detached' });
     const { box } = await previewBounds();
     expect(box.width / box.height).toBeCloseTo(136 / 240, 2);
+    // The export settings name the size the file will have, not the odd crop's.
+    await page.getByRole('button', { name: '导出设置', exact: true }).click();
+    const dialog = page.locator('[data-dialog="resolution-rate"]');
+    await expect.poll(() => dialog.locator('[data-heading="resolution"]').innerText()).toBe('分辨率(默认136.0x240.0)');
+    await dialog.getByText('确认选择').click();
+    await expect.poll(() => dialog.count()).toBe(0);
     const before = outputs();
     const file = await exportNew(before);
     const info = probe(file);

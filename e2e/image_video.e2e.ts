@@ -156,12 +156,16 @@ describe('music picker', () => {
     await expect.poll(toasts).toContain('添加成功！');
     await expect.poll(() => fs.readdirSync(host.real('/data/documents/tmp')).some((n) => n.endsWith('.mp3'))).toBe(true);
 
-    // Saved at 480P: the slideshow runs again at that size and the cut of the song is laid under it.
+    // Saved at 480P and 50 fps: the slideshow runs again at that size and rate and the cut of the song is laid under it.
     await editor().locator('[data-save]').click();
     const sheet = page.locator('[data-dialog="resolution-rate"]');
     const slider = sheet.getByRole('slider', { name: '分辨率' });
     const box = (await slider.boundingBox())!;
     await slider.click({ position: { x: 5, y: box.height / 2 } });
+    const rate = sheet.getByRole('slider', { name: '帧率' });
+    const rateBox = (await rate.boundingBox())!;
+    // Stop 4 of 5 (50 fps); the thumb's centre runs 5 px inside each end.
+    await rate.click({ position: { x: 5 + ((rateBox.width - 10) * 3) / 4, y: rateBox.height / 2 } });
     await sheet.getByText('确认选择').click();
     await expect.poll(toasts, { timeout: 60_000 }).toContain('视频合成成功！');
     await page.locator('[data-page="launcher"]').waitFor();
@@ -172,7 +176,7 @@ describe('music picker', () => {
     const info = probe(out);
     const video = info.streams.find((s) => s.codec_type === 'video')!;
     const audio = info.streams.find((s) => s.codec_type === 'audio')!;
-    expect([video.width, video.height]).toEqual([480, 720]);
+    expect([video.width, video.height, video.r_frame_rate, video.nb_frames]).toEqual([480, 720, '50/1', '450']);
     expect(Number(video.duration)).toBeCloseTo(9, 1);
     expect(coloursBySecond(out)).toEqual(['blue', 'blue', 'blue', 'red', 'red', 'red', 'green', 'green', 'green']);
     expect(Math.abs(Number(audio.duration) - cut)).toBeLessThan(0.1);

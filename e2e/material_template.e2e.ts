@@ -25,8 +25,9 @@ beforeAll(async () => {
   const out = host.real('/storage/gallery/red.mp4');
   fs.mkdirSync(path.dirname(out), { recursive: true });
   execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3',
-    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', out,
+    // Its sound runs on 1.5 s past its 3 s picture, as a phone clip's may.
+    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4.5',
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
   ]);
   browser = await openAppAtMain(host);
   page = browser.page;
@@ -89,12 +90,15 @@ describe('frame-template page', () => {
     expect(files).toHaveLength(1);
     const out = path.join(dir, files[0]);
     const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string }[];
+      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; nb_frames?: string; duration?: string }[];
       format: { duration: string };
     };
     const video = info.streams.find((s) => s.codec_type === 'video')!;
-    expect([video.width, video.height, video.r_frame_rate]).toEqual([480, 720, '60/1']);
-    expect(Number(info.format.duration)).toBeCloseTo(3, 0);
+    const audio = info.streams.find((s) => s.codec_type === 'audio')!;
+    expect([video.width, video.height, video.r_frame_rate, video.nb_frames]).toEqual([480, 720, '60/1', '180']);
+    // The clip's sound, ending with its picture.
+    expect(Math.abs(Number(audio.duration) - 3)).toBeLessThan(0.05);
+    expect(Math.abs(Number(info.format.duration) - 3)).toBeLessThan(0.05);
 
     const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
     const centre = pixel(out, 480, 720, 240, 360, ['-ss', '1']);
@@ -106,7 +110,7 @@ describe('frame-template page', () => {
 
     const rows = await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration');
     expect(rows.map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
-    expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(100);
+    expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(50);
     await expect.poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('templateVideo-')).length).toBe(1);
   }, 90000);
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileUtil } from './file_util';
+import { DeviceFile, type DeviceStat } from '../platform/paths';
 
 describe('convertFileSize', () => {
   it.each([
@@ -49,5 +50,29 @@ describe('formatOutputTime', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 59));
     expect(FileUtil.formatOutputTime()).toBe('24/05/01 09:05');
+  });
+});
+
+describe('discardFailedOutput', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const partial: DeviceStat = { isFile: true, isDirectory: false, length: 48, mtime: 0 };
+  it.each<[string, DeviceStat | null, string[]]>([
+    ['a partial file', partial, ['/data/documents/output/x.mp4']],
+    ['nothing (the run wrote nothing)', null, []],
+    ['a folder of that name', { ...partial, isFile: false, isDirectory: true }, []],
+  ])('at the output path %s: removes only a file', async (_name, stat, removed) => {
+    vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue(stat);
+    const del = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
+    await FileUtil.discardFailedOutput('/data/documents/output/x.mp4');
+    expect(del.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(removed);
+  });
+
+  it('a file the host cannot remove is logged, never thrown', async () => {
+    vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue(partial);
+    vi.spyOn(DeviceFile.prototype, 'delete').mockRejectedValue(new Error('EACCES'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(FileUtil.discardFailedOutput('/data/documents/output/x.mp4')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('删除未完成的导出失败', expect.any(Error));
   });
 });

@@ -69,6 +69,14 @@ export class FileUtil {
     if (stat?.isFile) await file.delete();
   }
 
+  /**
+   * Removes what a failed or cancelled FFmpeg run left at its output path (often an empty or unplayable file): it is
+   * no work of the user's. Never fails; a file that cannot be removed is only logged.
+   */
+  static async discardFailedOutput(path: string): Promise<void> {
+    await FileUtil.deleteFile(path).catch((e: unknown) => console.log('删除未完成的导出失败', e));
+  }
+
   static formatOutputTime(): string {
     return format(new Date(), 'yy/MM/dd HH:mm');
   }

@@ -12,10 +12,14 @@ export function musicTrim(range: RangeValues | null): { start: number; duration:
 
 /**
  * The picture of `videoPath` copied, the cut of the song as its sound. Given the picture's length in seconds, the
- * sound is also cut there: `-shortest` alone lets it run on a few hundred milliseconds past a copied picture.
+ * sound is cut there and the picture is kept whole even when the cut is shorter: the preview plays the cut once and
+ * goes on without sound. Only without that length does `-shortest` bound the file (it lets the sound run on a few
+ * hundred milliseconds past a copied picture, and cuts the picture when the sound is shorter).
  */
 export function addMusicCommand(musicPath: string, videoPath: string, output: string, range: RangeValues | null, pictureSeconds?: number): FFmpegCommand {
   const { start, duration } = musicTrim(range);
-  const end = pictureSeconds !== undefined && pictureSeconds > 0 ? `,atrim=end=${fmtReal(pictureSeconds)}` : '';
-  return ffcmd`-i "${videoPath}" -i "${musicPath}" -filter_complex "[1:a]atrim=start=${start}:duration=${duration},asetpts=PTS-STARTPTS${end}[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ${output}`;
+  const known = pictureSeconds !== undefined && pictureSeconds > 0;
+  const end = known ? `,atrim=end=${fmtReal(pictureSeconds)}` : '';
+  const shortest = known ? '' : ' -shortest';
+  return ffcmd`-i "${videoPath}" -i "${musicPath}" -filter_complex "[1:a]atrim=start=${start}:duration=${duration},asetpts=PTS-STARTPTS${end}[audio]" -map 0:v -map "[audio]" -c:v copy${shortest} ${output}`;
 }

@@ -1,14 +1,24 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ffmpeg, probe } from '../../test_support/media_probe';
+import type { MediaFacts } from '../../utils/media_facts';
 import { getTemplateCommand } from './material_command';
+
+/** What the editor learns of a clip before composing it, read here straight from ffprobe. */
+function probeFacts(file: string): MediaFacts {
+  const streams = probe(file).streams;
+  return { hasAudio: streams.some((s) => s.codec_type === 'audio'), videoSeconds: Number(streams.find((s) => s.codec_type === 'video')?.duration) };
+}
 
 const P = '/data/documents/tmp/template-1.png';
 const O = '/data/documents/output/templateVideo-1.mp4';
 
 describe('frame-template command', () => {
+  const graph = (W: number, H: number, F: number, S: string, POS: string) =>
+    `nullsrc=size=${W}x${H}:rate=${F}[base];[1:v]scale=${W}x${H}[bg];[0:v]fps=fps=${F},setpts=PTS-STARTPTS,scale=${S}[center];[base][bg]overlay=:x=0:y=0[tmp1];[tmp1][center]overlay=shortest=1:${POS}[picture];`;
+
   it.each([
     [1920, 1080, 3, 3, '720:-2', 'x=180:y=(main_h-overlay_h)/2', 1080, 1920, 30],
     [1080, 1920, 3, 3, '720:-2', 'x=180:y=(main_h-overlay_h)/2', 1080, 1920, 30],
@@ -16,14 +26,25 @@ describe('frame-template command', () => {
     [1920, 1080, 1, 4, '320:-2', 'x=80:y=(main_h-overlay_h)/2', 480, 720, 50],
     [720, 1600, 1, 9, '-2:526', 'x=(main_w-overlay_w)/2:y=97', 480, 720, 30],
   ])('%ix%i at resolution %i, rate %i', (vw, vh, res, rate, S, POS, W, H, F) => {
-    expect(getTemplateCommand('/storage/gallery/v.mp4', { width: vw, height: vh }, P, O, res, rate).toString()).toBe(
-      `-i /storage/gallery/v.mp4 -i "${P}" -filter_complex "nullsrc=size=${W}x${H}[base];[1:v]scale=${W}x${H}[bg];[0:v]scale=${S}[center];[base][bg]overlay=:x=0:y=0[tmp1];[tmp1][center]overlay=shortest=1:${POS};" -c:a copy -r ${F} ${O}`,
+    const facts = { hasAudio: true, videoSeconds: 12.5 };
+    expect(getTemplateCommand('/storage/gallery/v.mp4', { width: vw, height: vh }, P, O, res, rate, facts).toString()).toBe(
+      `-i /storage/gallery/v.mp4 -i "${P}" -filter_complex "${graph(W, H, F, S, POS)}[0:a]asetpts=PTS-STARTPTS,atrim=end=12.5[sound];" -map "[picture]" -map "[sound]" -r ${F} ${O}`,
+    );
+  });
+
+  it.each([
+    ['no sound', { hasAudio: false, videoSeconds: 4 }],
+    ['a picture of unknown length', { hasAudio: true }],
+    ['nothing known', undefined],
+  ])('with %s maps any sound as it is', (_name, facts) => {
+    expect(getTemplateCommand('/storage/gallery/v.mp4', { width: 1920, height: 1080 }, P, O, 3, 3, facts).toString()).toBe(
+      `-i /storage/gallery/v.mp4 -i "${P}" -filter_complex "${graph(1080, 1920, 30, '720:-2', 'x=180:y=(main_h-overlay_h)/2')}" -map "[picture]" -map 0:a? -c:a copy -r 30 ${O}`,
     );
   });
 
   it('counts a missing gallery item as tall and keeps a path with blanks one argument', () => {
     const cmd = getTemplateCommand('/storage/gallery/my clip.mp4', null, P, O, 3, 3);
-    expect(cmd.toString()).toContain('[0:v]scale=-2:1404[center]');
+    expect(cmd.toString()).toContain('[0:v]fps=fps=30,setpts=PTS-STARTPTS,scale=-2:1404[center]');
     expect(cmd.args.slice(0, 2)).toEqual(['-i', '/storage/gallery/my clip.mp4']);
   });
 });
@@ -32,25 +53,33 @@ describe('with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'material-'));
   const at = (name: string) => path.join(dir, name);
   // As the device host runs it: without the graph's trailing ";", which FFmpeg 5.1 rejects.
-  const run = (args: readonly string[]) =>
-    execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args.map((a) => a.replace(/;\s*$/, ''))], { stdio: 'pipe' });
+  const run = (args: readonly string[]) => ffmpeg(args.map((a) => a.replace(/;\s*$/, '')));
 
   beforeAll(() => {
-    run(['-f', 'lavfi', '-i', 'testsrc2=size=64x36:rate=10', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-t', '2', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at('clip.mp4')]);
+    // A 2 s picture at 30 fps whose sound runs on to 3.5 s, a silent 2 s clip, and the frame picture.
+    run(['-f', 'lavfi', '-i', 'testsrc2=size=64x36:rate=30:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000:duration=3.5', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at('long-sound.mp4')]);
+    run(['-f', 'lavfi', '-i', 'testsrc2=size=64x36:rate=30:duration=2', '-pix_fmt', 'yuv420p', at('silent.mp4')]);
     run(['-f', 'lavfi', '-i', 'color=c=red:size=50x80', '-frames:v', '1', at('frame.png')]);
   }, 60000);
 
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('composes a canvas of the export size at the chosen rate that ends with the video, sound copied', () => {
-    run(getTemplateCommand(at('clip.mp4'), { width: 64, height: 36 }, at('frame.png'), at('out.mp4'), 1, 2).args);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', at('out.mp4')]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string }[];
-      format: { duration: string };
-    };
-    const video = info.streams.find((s) => s.codec_type === 'video');
-    expect([video?.width, video?.height, video?.r_frame_rate]).toEqual([480, 720, '25/1']);
-    expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
-    expect(Number(info.format.duration)).toBeCloseTo(2, 0);
+  it.each([
+    ['sound longer than the picture, at 30 fps', 'long-sound.mp4', 3, 30, true],
+    ['sound longer than the picture, at 25 fps', 'long-sound.mp4', 2, 25, true],
+    ['no sound, at 60 fps', 'silent.mp4', 5, 60, false],
+  ])('%s: a canvas of the export size at the chosen rate, as long as the picture, sound never past it', (_name, file, rate, fps, voiced) => {
+    const out = at(`out-${file}-${fps}.mp4`);
+    const facts = probeFacts(at(file));
+    expect(facts).toEqual({ hasAudio: voiced, videoSeconds: 2 });
+    run(getTemplateCommand(at(file), { width: 64, height: 36 }, at('frame.png'), out, 1, rate, facts).args);
+    const info = probe(out);
+    const video = info.streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height, video.r_frame_rate, video.nb_frames]).toEqual([480, 720, `${fps}/1`, String(2 * fps)]);
+    const audio = info.streams.find((s) => s.codec_type === 'audio');
+    expect(audio !== undefined).toBe(voiced);
+    if (audio) expect(Math.abs(Number(audio.duration) - Number(video.duration))).toBeLessThan(0.03);
+    // The length the works row reads is the file's: the picture's, not the sound's 3.5 s.
+    expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.05);
   }, 60000);
 });

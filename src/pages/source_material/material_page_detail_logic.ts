@@ -14,6 +14,7 @@ import { isStoragePermission } from '../../pravel_permissions_util/permission_mo
 import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
 import { kAppThemeColor } from '../../style/style';
 import { FileUtil } from '../../utils/file_util';
+import { probeMedia, type MediaFacts } from '../../utils/media_facts';
 import { DialogLoadingLogic } from '../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../widgets/dialog/dialog_resolution_rate_select';
 import { defaultWorksRecordServices, type WorksRecordServices } from '../editor_export/works_record';
@@ -30,6 +31,8 @@ export interface MaterialServices {
   loadAsset(path: string): Promise<Uint8Array>;
   works: WorksRecordServices;
   saveToGallery(path: string): Promise<boolean>;
+  /** Whether the picked video has sound and how long its picture lasts. */
+  probeMedia(path: string): Promise<MediaFacts>;
 }
 
 const defaultServices = (): MaterialServices => ({
@@ -41,6 +44,7 @@ const defaultServices = (): MaterialServices => ({
   },
   works: defaultWorksRecordServices,
   saveToGallery: (path) => Gallery.saveFile(path),
+  probeMedia,
 });
 
 export class MaterialPageDetailLogic extends AdBaseController {
@@ -144,11 +148,15 @@ export class MaterialPageDetailLogic extends AdBaseController {
       console.log('模板图片写入失败', error);
       return this.fail();
     }
-    const command = this.getTemplateCommand(P, O, resolutionIndex, frameRateIndex);
+    const facts = await this.services.probeMedia(this.pickedVideoPath ?? '').catch((): MediaFacts => ({ hasAudio: false }));
+    const command = this.getTemplateCommand(P, O, resolutionIndex, frameRateIndex, facts);
     console.debug(command.toString());
     const total = (this.pickedAsset?.durationSeconds ?? 0) * 1000;
     const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time, total));
-    if (!ok) return this.fail();
+    if (!ok) {
+      void FileUtil.discardFailedOutput(O);
+      return this.fail();
+    }
     void new DeviceFile(P).delete().catch(() => false);
     try {
       await this.addFileToDB(name, O, await this.services.works.fileLength(O));
@@ -163,8 +171,8 @@ export class MaterialPageDetailLogic extends AdBaseController {
     navigator.pop();
   }
 
-  getTemplateCommand(P: string, O: string, resolutionIndex: number, frameRateIndex: number): FFmpegCommand {
-    return getTemplateCommand(this.pickedVideoPath ?? '', this.pickedAsset, P, O, resolutionIndex, frameRateIndex);
+  getTemplateCommand(P: string, O: string, resolutionIndex: number, frameRateIndex: number, facts?: MediaFacts): FFmpegCommand {
+    return getTemplateCommand(this.pickedVideoPath ?? '', this.pickedAsset, P, O, resolutionIndex, frameRateIndex, facts);
   }
 
   async addFileToDB(name: string, path: string, size: number): Promise<void> {

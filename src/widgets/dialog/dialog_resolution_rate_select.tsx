@@ -14,6 +14,7 @@ import {
   SLIDER_MAX,
   SLIDER_MIN,
   type DefaultSize,
+  type OutputSizeOf,
   type ResolutionRateCallback,
 } from './dialog_resolution_rate_select_logic';
 import { FRAME_RATE_LABELS, RESOLUTION_LABELS } from './export_tables';
@@ -24,6 +25,8 @@ export const CONFIRM_CHOICE_TEXT = '确认选择';
 export interface DialogResolutionRateSelectProps {
   onConfirm: ResolutionRateCallback;
   defaultSize?: DefaultSize;
+  /** The caller's export size of each resolution index, shown once the slider moves. */
+  outputSize?: OutputSizeOf;
   /** Shown as a bottom sheet: the panel alone, at the bottom of the screen. */
   asSheet?: boolean;
 }
@@ -60,7 +63,7 @@ function Labels({ labels }: { labels: readonly string[] }) {
   );
 }
 
-export function DialogResolutionRateSelect({ onConfirm, defaultSize, asSheet = false }: DialogResolutionRateSelectProps) {
+export function DialogResolutionRateSelect({ onConfirm, defaultSize, outputSize, asSheet = false }: DialogResolutionRateSelectProps) {
   const screen = useScreen();
   const [state, setState] = useState(() => initialResolutionRateState(defaultSize));
   const confirm = () => {
@@ -84,7 +87,7 @@ export function DialogResolutionRateSelect({ onConfirm, defaultSize, asSheet = f
           </div>
         </div>
         <div data-heading="resolution" style={headingStyle}>
-          {resolutionHeading(state, defaultSize)}
+          {resolutionHeading(state, defaultSize, outputSize)}
         </div>
         <StepSlider label="分辨率" value={state.resolution} onChange={(v) => setState((s) => moveResolution(s, v))} />
         <Labels labels={RESOLUTION_LABELS} />
@@ -117,9 +120,12 @@ export function DialogResolutionRateSelect({ onConfirm, defaultSize, asSheet = f
   );
 }
 
-/** The modal form the clip, set-cover and picture-in-picture editors show, with their first clip's size. */
-export function showResolutionRateDialog(onConfirm: ResolutionRateCallback, defaultSize?: DefaultSize): RoutePromise<unknown> {
-  return navigator.showDialog(() => <DialogResolutionRateSelect onConfirm={onConfirm} defaultSize={defaultSize} />);
+/**
+ * The modal form the clip, set-cover and picture-in-picture editors show, with the size their file keeps by default
+ * and, when given, the size each resolution index gives it.
+ */
+export function showResolutionRateDialog(onConfirm: ResolutionRateCallback, defaultSize?: DefaultSize, outputSize?: OutputSizeOf): RoutePromise<unknown> {
+  return navigator.showDialog(() => <DialogResolutionRateSelect onConfirm={onConfirm} defaultSize={defaultSize} outputSize={outputSize} />);
 }
 
 /** The bottom-sheet form the split-screen, images-to-video and frame-template editors show. */

@@ -10,6 +10,9 @@ export interface DefaultSize {
 
 export type ResolutionRateCallback = (resolutionValue: number, rateValue: number) => void;
 
+/** The size the caller's export gives a resolution index (−1 included), so the dialog shows what the file will be. */
+export type OutputSizeOf = (resolutionIndex: number) => DefaultSize;
+
 export interface ResolutionRateState {
   /** The resolution slider, 1 to 5. */
   resolution: number;
@@ -40,12 +43,20 @@ export function moveRate(state: ResolutionRateState, value: number): ResolutionR
   return { ...state, rate: stop(value) };
 }
 
-/** "分辨率" with the default size until the slider moves, then with the chosen size in the clip's orientation. */
-export function resolutionHeading(state: ResolutionRateState, defaultSize?: DefaultSize): string {
+/**
+ * "分辨率" with the default size until the slider moves, then with the chosen size: the caller's export size when it
+ * gives one, else the table's sides in the default size's orientation.
+ */
+export function resolutionHeading(state: ResolutionRateState, defaultSize?: DefaultSize, outputSize?: OutputSizeOf): string {
   if (!state.isResolutionChosen) {
     return defaultSize ? `分辨率(默认${defaultSize.width.toFixed(1)}x${defaultSize.height.toFixed(1)})` : '分辨率';
   }
-  const [short, long] = resolutionSides(Math.trunc(state.resolution));
+  const index = Math.trunc(state.resolution);
+  if (outputSize) {
+    const { width, height } = outputSize(index);
+    return `分辨率(${width}x${height})`;
+  }
+  const [short, long] = resolutionSides(index);
   const landscape = defaultSize !== undefined && defaultSize.width > defaultSize.height;
   return landscape ? `分辨率(${long}x${short})` : `分辨率(${short}x${long})`;
 }

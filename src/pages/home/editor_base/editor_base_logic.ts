@@ -167,12 +167,13 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
     return true;
   }
 
-  /** Opens the export settings dialog with clip 0's size as its default; a confirmation keeps the two indexes. */
+  /** Opens the export settings dialog with the sizes the file will have; a confirmation keeps the two indexes. */
   showResolutionRateDialog(): void {
     const first = this.clips[0];
     void showResolutionRateDialog(
       (resolutionValue, rateValue) => this.onResolutionRateConfirmed(resolutionValue, rateValue),
-      first ? { width: first.width, height: first.height } : undefined,
+      first ? this.onGetFinalSize(-1) : undefined,
+      first ? (resolutionIndex) => this.onGetFinalSize(resolutionIndex) : undefined,
     );
   }
 

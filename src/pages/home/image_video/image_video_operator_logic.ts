@@ -18,7 +18,7 @@ import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow } from '../../editor_export/works_record';
 import { addMusicCommand } from '../../../utils/music_pass';
-import { getImageToVideoCommand, getJpegFrameCommand, SECONDS_PER_IMAGE } from './image_video_command';
+import { getImageToVideoCommand, getJpegFrameCommand, SECONDS_PER_IMAGE, slideshowFormat } from './image_video_command';
 
 export const ID_IMAGE_PLAYER = 'imagePlayer';
 export const ID_SLIDER_VALUE = 'idSliderValue';
@@ -85,6 +85,8 @@ export class ImageVideoOperatorLogic extends AdBaseController {
   audioPosition = 0;
   playerState: PlayerState | null = null;
   previewPath: string | null = null;
+  /** Size and rate of the preview file (`slideshowFormat`); a save with the same ones reuses it. */
+  previewFormat: string | null = null;
 
   private readonly services: ImageVideoServices;
   private removeObserver: (() => void) | null = null;
@@ -160,12 +162,13 @@ export class ImageVideoOperatorLogic extends AdBaseController {
   /** The slideshow pass; resolves when its outcome has been handled. */
   async mergeImageToVideo({ resolutionValue = 3, rateValue = 3, videoDuration = 0, allTime = 0, startMerge = false }: MergeOptions = {}): Promise<void> {
     const output = `${await FileUtil.getTmpDirectory()}/imgVideo-${Date.now()}.mp4`;
-    const command = getImageToVideoCommand(await FileUtil.getImageTmpImgDirectory(), output, rateValue, resolutionValue);
+    const command = getImageToVideoCommand(await FileUtil.getImageTmpImgDirectory(), output, rateValue, resolutionValue, this.images.length);
     console.debug(command.toString());
     const ok = await this.services.runFFmpeg(command, (time) => {
       if (startMerge) registry.tryFind(DialogLoadingLogic)?.updateProgress(time, allTime);
     });
     this.firstPassDone = true;
+    if (!ok) void FileUtil.discardFailedOutput(output);
     if (this.isClosed) return;
     if (!ok) {
       this.closeLoading();
@@ -173,6 +176,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       return;
     }
     this.previewPath = output;
+    this.previewFormat = slideshowFormat(resolutionValue, rateValue);
     void this.initPlayer();
     if (startMerge) await this.startMergeMusic(videoDuration, allTime);
     else this.closeLoading();
@@ -304,7 +308,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
 
   async onStartMergeVideo(resolutionIndex: number, frameRateIndex: number): Promise<void> {
     this.showLoading();
-    const videoMs = resolutionIndex === 3 ? 0 : this.images.length * SECONDS_PER_IMAGE * 1000;
+    // The preview is reused only when it already has the chosen size and frame rate.
+    const reuse = this.previewFormat === slideshowFormat(resolutionIndex, frameRateIndex);
+    const videoMs = reuse ? 0 : this.images.length * SECONDS_PER_IMAGE * 1000;
     let musicMs = 0;
     if (this.musicPath) {
       const range = this.audioBean?.range;
@@ -312,8 +318,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       musicMs = Math.min(videoMs, musicMs);
     }
     const totalMs = videoMs + musicMs;
-    if (resolutionIndex === 3) {
-      // The preview already has this size.
+    if (reuse) {
       await this.startMergeMusic(videoMs, totalMs);
     } else {
       await this.mergeImageToVideo({ resolutionValue: resolutionIndex, rateValue: frameRateIndex, videoDuration: videoMs, allTime: totalMs, startMerge: true });
@@ -327,7 +332,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       console.debug(command.toString());
       const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time + videoDuration, allTime));
       if (ok) await this.addFileToDB(output);
-      else this.failMerge();
+      else this.failMerge(output);
       return;
     }
     if (!this.previewPath) return this.failMerge();
@@ -335,7 +340,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
       await FileUtil.copyFile(this.previewPath, output);
     } catch (error) {
       console.log('复制视频失败', error);
-      return this.failMerge();
+      return this.failMerge(output);
     }
     await this.addFileToDB(output);
   }
@@ -374,7 +379,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     }
   }
 
-  private failMerge(): void {
+  /** Tells the failure and removes what the failed pass or copy left at `partial`. */
+  private failMerge(partial?: string): void {
+    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
     toast(TOAST_MERGE_FAILED);
     this.closeLoading();
   }

@@ -9,6 +9,7 @@ const files = vi.hoisted(() => ({
   copyFile: vi.fn(async () => undefined),
   changeFileExtension: vi.fn(async (p: string) => p.replace(/\.[^.]*$/, '.mp3')),
   deleteFile: vi.fn(async () => undefined),
+  discardFailedOutput: vi.fn(async () => undefined),
 }));
 const sheet = vi.hoisted(() => vi.fn());
 
@@ -42,7 +43,7 @@ import { navigator, registry } from '../../../framework';
 import { AudioBean } from '../../../model/audio_bean';
 import { BroadcastStream, type PlayerState } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
-import { ffcmd } from '../../../platform/ffmpeg/command';
+import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import type { SongModel } from '../../../platform/music_library';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
@@ -57,11 +58,11 @@ import {
   TOAST_MERGE_SUCCESS,
   TOAST_MUSIC_ADDED,
   TOAST_PICK_THE_REST,
-  type MediaFacts,
   type MusicPlayer,
   type SplitAsset,
   type SplitScreenEditServices,
 } from './split_screen_edit_logic';
+import type { MediaFacts } from '../../../utils/media_facts';
 
 class FakeMusic implements MusicPlayer {
   readonly onPositionChanged = new BroadcastStream<Duration>();
@@ -364,7 +365,7 @@ describe('export', () => {
       const [cmd2, complete2, , stats2] = run(1);
       expect(String(cmd2)).toBe(
         '-i "/data/documents/output/splitScreen-1000.mp4" -i "/data/documents/tmp/a.mp3" ' +
-          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS,atrim=end=20.0[audio]" -map 0:v -map "[audio]" -c:v copy -shortest ' +
+          '-filter_complex "[1:a]atrim=start=12:duration=32,asetpts=PTS-STARTPTS,atrim=end=20.0[audio]" -map 0:v -map "[audio]" -c:v copy ' +
           '/data/documents/output/splitScreen-1001.mp4',
       );
       stats2({ getTime: () => 10000 });
@@ -382,7 +383,7 @@ describe('export', () => {
   it.each([
     ['first', 0],
     ['music', 1],
-  ])('a failing %s pass shows the failure, closes the dialog and keeps the editor', async (_name, failing) => {
+  ])('a failing %s pass shows the failure, removes its partial file, closes the dialog and keeps the editor', async (_name, failing) => {
     void navigator.push('/splitScreenEdit');
     const logic = await ready();
     if (failing === 1) {
@@ -398,6 +399,8 @@ describe('export', () => {
     expect(toast).toHaveBeenCalledWith(TOAST_MERGE_FAILED);
     expect(navigator.routeList.map((r) => r.name)).toEqual(['/splitScreenEdit']);
     expect(works).not.toHaveBeenCalled();
+    // Only the failed pass's own output goes; a finished first pass is left as it is.
     expect(files.deleteFile).not.toHaveBeenCalled();
+    expect(files.discardFailedOutput.mock.calls).toEqual([[(run(failing)[0] as FFmpegCommand).args.at(-1)]]);
   });
 });

@@ -8,7 +8,7 @@ import type { AudioPlayer, PlayerState, StreamSubscription } from '../../../plat
 import { AudioPlayer as PlatformAudioPlayer } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, FFprobeKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { MusicLibrary } from '../../../platform/music_library';
@@ -18,6 +18,7 @@ import { FileUtil } from '../../../utils/file_util';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../../editor_export/works_record';
+import { probeMedia, type MediaFacts } from '../../../utils/media_facts';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
 import { paneCount, SplitType, videoCrop, type VideoCropBean } from './split_layout';
@@ -62,21 +63,6 @@ export interface SplitScreenEditServices {
   /** Whether a clip's file has sound and how long its picture lasts (seconds), as FFmpeg reads the file. */
   probeMedia(path: string): Promise<MediaFacts>;
   now(): number;
-}
-
-export interface MediaFacts {
-  hasAudio: boolean;
-  videoSeconds?: number;
-}
-
-/** Reads a file's streams; a file that cannot be read has no known sound or length. */
-async function probeMedia(path: string): Promise<MediaFacts> {
-  const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
-  const streams = info?.getStreams() ?? [];
-  const video = streams.find((s) => s.getType() === 'video');
-  // The picture's own length; the container's is the longer of picture and sound.
-  const seconds = Number(video?.getAllProperties().duration ?? info?.getDuration());
-  return { hasAudio: streams.some((s) => s.getType() === 'audio'), videoSeconds: seconds > 0 ? seconds : undefined };
 }
 
 export const defaultSplitScreenEditServices: SplitScreenEditServices = {
@@ -487,7 +473,7 @@ export class SplitScreenEditLogic extends AdBaseController {
       command,
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
-          this.onMergeFailed();
+          this.onMergeFailed(output);
         } else if (this.musicPath) {
           void this.startMergeMusic(output, videoMs, totalMs).catch((e: unknown) => {
             console.log('配乐失败', e);
@@ -512,7 +498,7 @@ export class SplitScreenEditLogic extends AdBaseController {
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
           // The first pass stays: it is a finished picture without the music.
-          this.onMergeFailed();
+          this.onMergeFailed(output);
           return;
         }
         void FileUtil.deleteFile(firstPassPath).catch((e: unknown) => console.log('删除临时文件失败', e));
@@ -547,7 +533,9 @@ export class SplitScreenEditLogic extends AdBaseController {
     if (navigator.currentRoute === '/splitScreenEdit') navigator.pop();
   }
 
-  private onMergeFailed(): void {
+  /** Tells the failure and removes what the failed run left at `partial`. */
+  private onMergeFailed(partial?: string): void {
+    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
     toast(TOAST_MERGE_FAILED);
     this.closeLoading();
   }

@@ -17,6 +17,8 @@ vi.mock('../../../platform/paths', async (orig) => ({
 }));
 vi.mock('../../../platform/gallery', () => ({ Gallery: { saveFile } }));
 vi.mock('../../editor_export/works_record', () => ({ addFileToDB }));
+const settingsDialog = vi.hoisted(() => vi.fn());
+vi.mock('../../../widgets/dialog/dialog_resolution_rate_select', () => ({ showResolutionRateDialog: settingsDialog }));
 vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
 vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();
@@ -275,5 +277,23 @@ describe('player controls', () => {
     expect(players.get('/data/cache/clip.mp4')!.volume).toBe(volume);
     expect(clip.isMute).toBe(!muted);
     expect(toast).toHaveBeenCalledWith(text);
+  });
+});
+
+describe('export settings', () => {
+  it.each([
+    // An odd side is exported one pixel larger, and the dialog names that size.
+    [135, 240, { width: 136, height: 240 }, { width: 720, height: 1280 }],
+    [1080, 1080, { width: 1080, height: 1080 }, { width: 1280, height: 720 }],
+    [1921, 1081, { width: 1922, height: 1082 }, { width: 1280, height: 720 }],
+  ])('over a %ix%i clip the dialog names the file sizes (kept: %o, 720P: %o)', async (width, height, kept, at720) => {
+    const logic = await editor(width, height);
+    logic.showResolutionRateDialog();
+    const [, defaultSize, outputSize] = settingsDialog.mock.calls.at(-1) as [unknown, unknown, (i: number) => unknown];
+    expect(defaultSize).toEqual(kept);
+    expect(outputSize(-1)).toEqual(kept);
+    expect(outputSize(2)).toEqual(at720);
+    // What it names is what the export is given.
+    expect(logic.onGetFinalSize(-1)).toEqual(kept);
   });
 });

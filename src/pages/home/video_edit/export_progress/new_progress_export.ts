@@ -6,6 +6,7 @@ import { FFmpegKit, ReturnCode } from '../../../../platform/ffmpeg/ffmpeg_kit';
 import { VideoFFmpegVideoEditorConfig } from '../../../../sorvik/src/export/ffmpeg_export_config';
 import { VideoExportFormat } from '../../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
+import { FileUtil } from '../../../../utils/file_util';
 import { finishExport } from '../../../editor_export/finish_export';
 import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from './export_progress_logic';
 
@@ -57,6 +58,7 @@ export async function runNewProgressExport(
         // A failed save shows its own message and, like a failed run, leaves the progress page open.
         void finishExport(out);
       } else {
+        void FileUtil.discardFailedOutput(out);
         toast(TOAST_EXPORT_FAILED);
       }
     },
