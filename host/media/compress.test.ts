@@ -241,13 +241,13 @@ describe('compressVideo on sources that do or do not fit', () => {
   });
 });
 
-describe('a new start', () => {
-  it('removes the copies earlier starts left and keeps the ones made after it', async () => {
+describe('clearing the copies', () => {
+  it('removes the copies an earlier start left and keeps making new ones', async () => {
     const dir = ctx.device.resolve(COMPRESS_DIR);
     const old = `${dir}/compress_1_1.mp4`;
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(old, 'left by an earlier start');
-    await videoCompressPlugin.init!(ctx);
+    expect(await m.deleteAllCache({}, ctx)).toBe(true);
     expect(fs.existsSync(old)).toBe(false);
     const info = (await m.compressVideo({ path: SOURCE, quality: 3, frameRate: 30 }, ctx)) as MediaInfoResult;
     expect(fs.readdirSync(dir)).toEqual([info.path.split('/').at(-1)]);

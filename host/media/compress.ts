@@ -308,11 +308,6 @@ async function planFor(source: string, info: ProbeInfo, r: CompressRequest, sign
 
 export const videoCompressPlugin: HostPlugin = {
   name: 'video_compress',
-  // The copies serve the editors of one start; nothing refers to them after it, so a start clears what earlier
-  // starts left, as the app empties its "tmp" folder.
-  async init(ctx) {
-    await ctx.device.clear(COMPRESS_DIR);
-  },
   methods: {
     compressVideo: compress,
     cancelCompression() {

@@ -83,6 +83,7 @@ describe('KxMainLogic start', () => {
     await settle();
     expect(config.currentChannel).toBe('official');
     expect(vi.mocked(FileUtil.clearFolder).mock.calls.map((c) => c[0])).toEqual(['/data/documents/images', '/data/documents/tmp']);
+    expect(hostCall.mock.calls.filter((c) => c[0] === 'video_compress').map((c) => c[1])).toEqual(['deleteAllCache']);
     expect(interstitials()).toEqual(['u1']);
     expect(logic.interstitialShown).toEqual([true, false, false]);
     expect(logic.tabVisited).toEqual([true, false, false]);

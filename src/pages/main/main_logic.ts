@@ -9,6 +9,7 @@ import { showPrivacyDialog14 } from '../../mervo_common_util/privacy_dialog_14';
 import { BottomBarType } from '../../model/bottom_bar_type';
 import { NaviModel } from '../../model/navi_model';
 import { preferences } from '../../platform/preferences';
+import { VideoCompress } from '../../platform/video_compress';
 import { GroMoreUtils } from '../../pravel_gromore_ads/gromore_utils';
 import { kAppLeftColor, kAppRightColor } from '../../style/style';
 import { FileUtil } from '../../utils/file_util';
@@ -77,7 +78,10 @@ export class KxMainLogic extends AdBaseController {
     setCurrentChannel(await GroMoreUtils.instance.getVariableChannel());
   }
 
-  /** Empties the working folders of the editors; the folders themselves stay. */
+  /**
+   * Empties the working folders of the editors; the folders themselves stay. The imported copies of picked videos
+   * go too: they serve only the editors of the start that made them (a host restart under an open page keeps them).
+   */
   async clearTmp(): Promise<void> {
     for (const folder of [FileUtil.getImageTmpImgDirectory, FileUtil.getTmpDirectory]) {
       try {
@@ -86,6 +90,7 @@ export class KxMainLogic extends AdBaseController {
         console.log('清理临时文件夹失败', error);
       }
     }
+    await VideoCompress.deleteAllCache().catch((error: unknown) => console.log('清理压缩文件失败', error));
   }
 
   async onLoadNormAd(): Promise<void> {
