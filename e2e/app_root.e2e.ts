@@ -25,8 +25,8 @@ describe('app root', () => {
   it('opens "/splash" as the first route, in the phone-sized screen', async () => {
     const route = page.locator('[data-navigator] > [data-route]');
     await route.first().waitFor();
-    expect(await route.count()).toBe(1);
-    expect(await route.getAttribute('data-route')).toBe('/splash');
+    // The privacy dialog may already stand above it (dialogs are routes too); the first route is the splash.
+    expect(await route.first().getAttribute('data-route')).toBe('/splash');
     expect(await page.locator('[data-route="/splash"] [data-page-frame]').count()).toBe(1);
     expect(await page.locator('[data-screen="full"]').boundingBox()).toMatchObject({ width: 375, height: 812 });
   });
