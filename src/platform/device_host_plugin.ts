@@ -227,4 +227,10 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
   }
 }
 
-export const DeviceHost = registerPlugin<DeviceHostPlugin>('DeviceHost', { web: () => new DeviceHostWeb() });
+let web: DeviceHostWeb | null = null;
+/**
+ * Capacitor may run the web factory once per call that is waiting for it to load (the page adds its event and its
+ * connection listener in the same turn), so it hands out one instance: a second one would open a second event
+ * stream, and each page would hold two of the browser's six connections to the host.
+ */
+export const DeviceHost = registerPlugin<DeviceHostPlugin>('DeviceHost', { web: () => (web ??= new DeviceHostWeb()) });
