@@ -16,6 +16,9 @@ beforeAll(() => {
   const device = new DeviceFolder({ root });
   const gallery = device.realRoot('/storage/gallery');
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=1.5', '-pix_fmt', 'yuv420p', path.join(gallery, 'clip one.mp4')]);
+  for (const [name, size] of [['tall.mp4', '720x1280'], ['wide.mp4', '1280x720']]) {
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=10:duration=0.5`, '-pix_fmt', 'yuv420p', path.join(gallery, name)]);
+  }
   fs.writeFileSync(path.join(gallery, 'note.txt'), 'not a video');
   ctx = { device, settings: { ...defaultSettings(), flavor: 'HELP', accessPem: 'k' } } as unknown as HostContext;
 });
@@ -31,9 +34,15 @@ describe('qp_pravel_plugin', () => {
     expect(await qp.methods.getVideoDuration({ videoUrl: '/storage/gallery/clip one.mp4' }, ctx)).toBe(1500);
   });
 
-  it('makes a PNG of the first frame as base64', async () => {
-    const bytes = Buffer.from((await qp.methods.getVideoThumbnail({ videoUrl: '/storage/gallery/clip one.mp4' }, ctx)) as string, 'base64');
+  // A PNG's size stands in its header: width and height as 32-bit numbers at bytes 16 and 20.
+  it.each([
+    ['clip one.mp4', 64, 48],
+    ['tall.mp4', 270, 480],
+    ['wide.mp4', 480, 270],
+  ])('makes a PNG of the first frame of %s as base64, %d x %d at most 480 on its long side', async (name, width, height) => {
+    const bytes = Buffer.from((await qp.methods.getVideoThumbnail({ videoUrl: `/storage/gallery/${name}` }, ctx)) as string, 'base64');
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
   });
 
   it('gives no thumbnail for a file without a picture', async () => {

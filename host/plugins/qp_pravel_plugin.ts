@@ -28,11 +28,21 @@ export async function probeDurationMs(file: string): Promise<number> {
 }
 
 /** PNG of the first frame, or nothing when the file has no picture. */
+/** The long side of a works thumbnail: the works tab shows it small, and a full-size PNG takes long to make. */
+export const THUMBNAIL_LONG_SIDE = 480;
+
 export async function firstFramePng(file: string): Promise<Buffer | null> {
+  const n = THUMBNAIL_LONG_SIDE;
   try {
     const { stdout } = await run(
       'ffmpeg',
-      [...INPUT_GUARD, '-v', 'error', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'],
+      [
+        ...INPUT_GUARD,
+        '-v', 'error', '-i', file, '-frames:v', '1',
+        // Only ever smaller: a picture within the box keeps its size.
+        '-vf', `scale=w='min(${n},iw)':h='min(${n},ih)':force_original_aspect_ratio=decrease`,
+        '-f', 'image2pipe', '-c:v', 'png', 'pipe:1',
+      ],
       { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
     );
     return stdout.length > 0 ? stdout : null;

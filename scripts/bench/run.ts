@@ -9,7 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { ArgumentGuard } from '../../host/ffmpeg/arguments';
-import { compressArgs } from '../../host/media/compress';
+import { COMPRESS_DIR, compressArgs } from '../../host/media/compress';
 import { thumbnailArgs } from '../../host/media/thumbnails';
 import { coreCount, fileUrl, probe, toolArgs } from '../../host/media/tools';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
@@ -99,6 +99,17 @@ async function checkClip(host: TestHost, devicePath: string, clip: MergeClip): P
 
 function checkPictures(what: string, r: TimedPictures, count: number): void {
   if (r.sizes.length !== count || r.sizes.some((n) => n < 1000)) throw new Error(`${what}: expected ${count} JPEG pictures, got sizes ${JSON.stringify(r.sizes)}`);
+}
+
+/** The device path of the newest imported copy: the clip the editor opened last. */
+function latestCopy(host: TestHost): string {
+  const dir = host.real(COMPRESS_DIR);
+  const newest = fs
+    .readdirSync(dir)
+    .map((name) => ({ name, ms: fs.statSync(path.join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.ms - a.ms)[0];
+  if (!newest) throw new Error('the editor opened no imported copy');
+  return `${COMPRESS_DIR}/${newest.name}`;
 }
 
 /** Runs the app side and the native side back to back, the native one first on odd pairs. */
@@ -260,8 +271,9 @@ async function main(): Promise<void> {
           return ms;
         },
         async () => {
-          // Odd pairs run the native side first, with the command of the round before.
-          const args = merge ?? lastMerge;
+          // Odd pairs run the native side first, with the command of the round before; that round's imported copy
+          // went when the app started again, so the command reads this round's copy of the same clip.
+          const args = (merge ?? lastMerge)?.map((a) => (a.startsWith(`${COMPRESS_DIR}/`) ? latestCopy(host) : a));
           if (!args) throw new Error('the app sent no FFmpeg command while saving');
           const out = outPath();
           const r = await ffmpeg(nativeArgs(host, [...args.slice(0, -1), out]));

@@ -37,15 +37,18 @@ export const defaultWorksRecordServices: WorksRecordServices = {
  * missing cover or length only leaves "" and 0: the work itself was saved and must not be lost for them.
  */
 export async function addFileToDB(path: string, services: WorksRecordServices = defaultWorksRecordServices): Promise<FileBean> {
-  const size = await services.fileLength(path);
-  const bytes = await services.thumbnail(path).catch((error: unknown) => {
-    console.log('读取视频封面失败', error);
-    return undefined;
-  });
-  const duration = await services.duration(path).catch((error: unknown) => {
-    console.log('读取视频时长失败', error);
-    return 0;
-  });
+  // The three look at the finished file only, so they are asked together: the user waits for the row.
+  const [size, bytes, duration] = await Promise.all([
+    services.fileLength(path),
+    services.thumbnail(path).catch((error: unknown) => {
+      console.log('读取视频封面失败', error);
+      return undefined;
+    }),
+    services.duration(path).catch((error: unknown) => {
+      console.log('读取视频时长失败', error);
+      return 0;
+    }),
+  ]);
   const thumbnail =
     bytes && bytes.length > 0
       ? await services.saveThumbnail(bytes).catch((error: unknown) => {
