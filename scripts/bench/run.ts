@@ -75,9 +75,9 @@ async function makeClip(host: TestHost, clip: MergeClip): Promise<void> {
   fs.copyFileSync(cached, real);
 }
 
+// Always built afresh: a dist/ left from older sources would measure the older app.
 function ensureBuild(): void {
-  if (fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) return;
-  console.log('building the app (dist/ is missing) ...');
+  console.log('building the app ...');
   const r = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
 }
