@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { colourClip, colourName, colourPicture, frameAt, probe } from '../src/pages/home/editor_base/test_media';
+import { colourClip, colourName, colourPicture, frameAt, probe } from '../src/test_support/test_media';
 import { startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
 import type { TestHost } from './support/host';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fmtReal } from '../src/platform/ffmpeg/command';
-import { probe } from '../src/pages/home/editor_base/test_media';
+import { probe } from '../src/test_support/test_media';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 

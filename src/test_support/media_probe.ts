@@ -46,12 +46,17 @@ export function colourName(r: number, g: number, b: number): string {
   return `rgb(${r},${g},${b})`;
 }
 
+/** The frame shown at `seconds` as RGB bytes, row after row. */
+export function rawFrame(file: string, seconds: number): Buffer {
+  return execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
 /** The colours at points of the frame shown at `seconds`. */
 export function coloursAt(file: string, seconds: number, points: ReadonlyArray<readonly [number, number]>): string[] {
   const width = streamOf(file, 'video')!.width!;
-  const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const raw = rawFrame(file, seconds);
   return points.map(([x, y]) => {
     const i = (Math.round(y) * width + Math.round(x)) * 3;
     return colourName(raw[i], raw[i + 1], raw[i + 2]);

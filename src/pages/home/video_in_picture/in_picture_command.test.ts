@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InPictureVideoModel } from '../../../model/in_picture_video_model';
 import { fitClip, type OverlayOutput } from '../editor_base/overlay_command';
-import { colourClip, colourName, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
+import { colourClip, colourName, frameAt, mediaDir, probe, runFFmpeg } from '../../../test_support/test_media';
 import { inPictureCommand, insetPlacement } from './in_picture_command';
 
 const box = (left: number, top: number, width: number, rotation = 0) => new InPictureVideoModel(left, top, width, rotation);

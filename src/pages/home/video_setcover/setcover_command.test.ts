@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fitClip } from '../editor_base/overlay_command';
-import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
+import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../../../test_support/test_media';
 import { setcoverCommand } from './setcover_command';
 
 describe('set-cover command', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cappedProgress, exportTotalSeconds, rawProgress } from '../video_edit/export_progress/new_progress_export';
-import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../editor_base/test_media';
+import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../../../test_support/test_media';
 import { stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
 
 const at = (picturePath: string, x: number, y: number, size: number, rotation = 0): StickerPlacement => ({ picturePath, x, y, size, rotation });

@@ -1,8 +1,8 @@
 // Small coloured media made and read with the real FFmpeg, for the tests of the editors' commands.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ffmpeg, probe as probeStreams, rawFrame } from './media_probe';
 
 /** A fresh temporary folder; `at` names a file in it and `remove` takes it away. */
 export function mediaDir(prefix: string): { at: (name: string) => string; remove: () => void } {
@@ -12,7 +12,7 @@ export function mediaDir(prefix: string): { at: (name: string) => string; remove
 
 /** Runs FFmpeg as the device host does: no stdin, and without a graph's trailing ";", which FFmpeg 5.1 rejects. */
 export function runFFmpeg(args: readonly string[]): void {
-  execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args.map((a) => a.replace(/;\s*$/, ''))], { stdio: 'pipe' });
+  ffmpeg(args.map((a) => a.replace(/;\s*$/, '')));
 }
 
 /** A clip of one colour, `seconds` long, with a tone unless `silent`. */
@@ -34,9 +34,7 @@ export interface Probed {
 }
 
 export function probe(file: string): Probed {
-  const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()) as {
-    streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; duration?: string }[];
-  };
+  const info = probeStreams(file);
   const v = info.streams.find((s) => s.codec_type === 'video');
   const a = info.streams.find((s) => s.codec_type === 'audio');
   return {
@@ -49,7 +47,7 @@ export function probe(file: string): Probed {
 export function frameAt(file: string, seconds: number): { width: number; at: (x: number, y: number) => [number, number, number] } {
   const { video } = probe(file);
   const width = video?.width ?? 0;
-  const rgb = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+  const rgb = rawFrame(file, seconds);
   return {
     width,
     at: (x, y) => {
