@@ -6,7 +6,8 @@ import { navigator, registry, toast, type RouteArguments } from '../../../framew
 import { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, FFprobeKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { FFmpegKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
+import { probeMedia } from '../../../utils/media_facts';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
@@ -109,10 +110,7 @@ export interface VideoEditServices extends EditorBaseServices {
 export const defaultVideoEditServices: VideoEditServices = {
   ...defaultEditorBaseServices,
   pickVideos: (maxAssets) => pickFromGallery('video', maxAssets),
-  hasAudio: async (path) => {
-    const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
-    return info?.getStreams().some((s) => s.getType() === 'audio') ?? false;
-  },
+  hasAudio: async (path) => (await probeMedia(path)).hasAudio,
 };
 
 export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
