@@ -36,7 +36,7 @@ function makeVideo(devicePath: string, seconds: number): void {
 }
 
 describe('works record with the device host', () => {
-  it('writes the row with the file size, a saved cover and the length, and reloads the works tab', async () => {
+  it('lists the row with the file size at once, then fills in a saved cover and the length, and reloads the works tab', async () => {
     // The tab's own query, but without the ad plumbing of its base: only the list matters here.
     const services: ProductionServices = { ...defaultProductionServices };
     const tab = new KxProductionLogic(services);
@@ -46,7 +46,9 @@ describe('works record with the device host', () => {
 
     makeVideo('/data/cache/outPath_100.mp4', 2);
     const before = Date.now();
-    await addFileToDB('/data/cache/outPath_100.mp4');
+    const { work, details } = await addFileToDB('/data/cache/outPath_100.mp4');
+    expect(tab.works.map((w) => [w.id, w.url])).toEqual([[work.id, '/data/cache/outPath_100.mp4']]);
+    await details;
 
     const rows = await DBUtils.getInstance().daoFileBeanDao.queryAll();
     expect(rows).toHaveLength(1);
@@ -60,7 +62,8 @@ describe('works record with the device host', () => {
     expect(row.thumbnail).toMatch(/^\/data\/documents\/thumbnail\/thumbnail-\d+\.png$/);
     expect(fs.statSync(real(row.thumbnail!)).size).toBeGreaterThan(100);
 
-    expect(tab.works.map((w) => w.id)).toEqual([row.id]);
+    expect(row.id).toBe(work.id);
+    expect(tab.works.map((w) => [w.id, w.thumbnail, w.duration])).toEqual([[row.id, row.thumbnail, row.duration]]);
   });
 
   it('writes nothing for a file that is not there', async () => {

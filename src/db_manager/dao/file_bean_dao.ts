@@ -26,6 +26,19 @@ export class FileBeanDao {
     this.changeListener.add(TABLE);
   }
 
+  /** Inserts one new work and gives the row id the database assigned it. */
+  async insertOne(bean: FileBean): Promise<number> {
+    const id = await this.database.insert(TABLE, bean.toRow(), { conflictAlgorithm: 'replace' });
+    this.changeListener.add(TABLE);
+    return id;
+  }
+
+  /** Rewrites the row with the bean's id from the bean; a row that is gone stays gone. */
+  async update(bean: FileBean): Promise<void> {
+    await this.database.update(TABLE, bean.toRow(), { where: 'id = ?', whereArgs: [bean.id] });
+    this.changeListener.add(TABLE);
+  }
+
   /** Deletes the row with the bean's id. */
   async deleteBean(bean: FileBean): Promise<void> {
     await this.database.delete(TABLE, { where: 'id = ?', whereArgs: [bean.id] });

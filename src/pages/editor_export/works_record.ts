@@ -16,7 +16,10 @@ export interface WorksRecordServices {
   thumbnail(path: string): Promise<Uint8Array | undefined>;
   duration(path: string): Promise<number>;
   saveThumbnail(bytes: Uint8Array): Promise<string>;
-  insert(work: FileBean): Promise<void>;
+  /** Writes a new row and gives its id. */
+  insert(work: FileBean): Promise<number>;
+  /** Rewrites the row with the work's id. */
+  update(work: FileBean): Promise<void>;
   /** Reloads the works tab when its controller is registered. */
   reloadWorks(): Promise<void>;
 }
@@ -26,45 +29,59 @@ export const defaultWorksRecordServices: WorksRecordServices = {
   thumbnail: (path) => QpPlugin.getVideoThumbnail(path),
   duration: (path) => QpPlugin.getVideoDuration(path),
   saveThumbnail: (bytes) => FileUtil.saveUint8ListToFile(bytes),
-  insert: (work) => DBUtils.getInstance().daoFileBeanDao.insert([work]),
+  insert: (work) => DBUtils.getInstance().daoFileBeanDao.insertOne(work),
+  update: (work) => DBUtils.getInstance().daoFileBeanDao.update(work),
   reloadWorks: async () => {
     await registry.tryFind(KxProductionLogic)?.queryFiles();
   },
 };
 
+export interface WorkRecord {
+  /** The row as written, with its id; its cover and length are filled in when `details` settles. */
+  work: FileBean;
+  /** Settles (never rejects) once the cover and the length are in the row, or could not be had. */
+  details: Promise<void>;
+}
+
 /**
- * Writes the works row of the file at `path`. A missing file fails the record (there is nothing to list), while a
- * missing cover or length only leaves "" and 0: the work itself was saved and must not be lost for them.
+ * Writes the works row of the file at `path` and resolves once it is in the table and the works tab shows it. The
+ * cover and the length need two tool runs on the finished file, so they follow into the same row a moment later
+ * (`details`) instead of keeping the user from "保存成功". A missing file fails the record (there is nothing to
+ * list), while a missing cover or length only leaves "" and 0: the work itself was saved and must not be lost for
+ * them.
  */
-export async function addFileToDB(path: string, services: WorksRecordServices = defaultWorksRecordServices): Promise<FileBean> {
-  // The three look at the finished file only, so they are asked together: the user waits for the row.
-  const [size, bytes, duration] = await Promise.all([
-    services.fileLength(path),
-    services.thumbnail(path).catch((error: unknown) => {
+export async function addFileToDB(path: string, services: WorksRecordServices = defaultWorksRecordServices): Promise<WorkRecord> {
+  // Asked at once, so they run while the row is written.
+  const length = services.fileLength(path);
+  const thumbnail = services
+    .thumbnail(path)
+    .then((bytes) => (bytes && bytes.length > 0 ? services.saveThumbnail(bytes) : ''))
+    .catch((error: unknown) => {
       console.log('读取视频封面失败', error);
-      return undefined;
-    }),
-    services.duration(path).catch((error: unknown) => {
-      console.log('读取视频时长失败', error);
-      return 0;
-    }),
-  ]);
-  const thumbnail =
-    bytes && bytes.length > 0
-      ? await services.saveThumbnail(bytes).catch((error: unknown) => {
-          console.log('保存视频封面失败', error);
-          return '';
-        })
-      : '';
+      return '';
+    });
+  const duration = services.duration(path).catch((error: unknown) => {
+    console.log('读取视频时长失败', error);
+    return 0;
+  });
   const work = new FileBean({
     name: `${WORK_NAME_PREFIX}${FileUtil.formatOutputTime()}`,
     url: path,
     updatetime: Date.now(),
-    size,
-    thumbnail,
-    duration,
+    size: await length,
+    thumbnail: '',
+    duration: 0,
   });
-  await services.insert(work);
+  work.id = await services.insert(work);
   await services.reloadWorks();
-  return work;
+  const details = Promise.all([thumbnail, duration])
+    .then(async ([cover, ms]) => {
+      if (cover === '' && ms === 0) return;
+      work.thumbnail = cover;
+      work.duration = ms;
+      await services.update(work);
+      await services.reloadWorks();
+    })
+    .catch((error: unknown) => console.log('保存作品封面和时长失败', error));
+  return { work, details };
 }

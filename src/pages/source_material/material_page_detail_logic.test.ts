@@ -34,13 +34,14 @@ import type { MediaFacts } from '../../utils/media_facts';
 import { MaterialPageDetailLogic, TOAST_MERGE_FAILED, TOAST_MERGE_SUCCESS } from './material_page_detail_logic';
 
 const runFFmpeg = vi.fn(async (_command: FFmpegCommand, _onStatistics: (time: number) => void) => true);
-const insert = vi.fn(async () => undefined);
+const insert = vi.fn(async () => 1);
 const works: WorksRecordServices = {
   fileLength: async () => 2048,
   thumbnail: async () => undefined,
   duration: async () => 3000,
   saveThumbnail: async () => '',
   insert,
+  update: async () => undefined,
   reloadWorks: async () => undefined,
 };
 
