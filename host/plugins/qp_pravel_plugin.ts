@@ -27,10 +27,10 @@ export async function probeDurationMs(file: string): Promise<number> {
   return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 }
 
-/** PNG of the first frame, or nothing when the file has no picture. */
 /** The long side of a works thumbnail: the works tab shows it small, and a full-size PNG takes long to make. */
 export const THUMBNAIL_LONG_SIDE = 480;
 
+/** PNG of the first frame, or nothing when the file has no picture. */
 export async function firstFramePng(file: string): Promise<Buffer | null> {
   const n = THUMBNAIL_LONG_SIDE;
   try {
@@ -38,7 +38,8 @@ export async function firstFramePng(file: string): Promise<Buffer | null> {
       'ffmpeg',
       [
         ...INPUT_GUARD,
-        '-v', 'error', '-i', file, '-frames:v', '1',
+        // One frame: a single decoding thread gives it soonest, and no other stream is opened.
+        '-v', 'error', '-threads', '1', '-i', file, '-an', '-sn', '-dn', '-frames:v', '1',
         // Only ever smaller: a picture within the box keeps its size.
         '-vf', `scale=w='min(${n},iw)':h='min(${n},ih)':force_original_aspect_ratio=decrease`,
         '-f', 'image2pipe', '-c:v', 'png', 'pipe:1',
