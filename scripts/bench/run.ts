@@ -112,6 +112,23 @@ function latestCopy(host: TestHost): string {
   return `${COMPRESS_DIR}/${newest.name}`;
 }
 
+/**
+ * Times the save inside the page, from the tap's own event to the first frame that lays out "保存成功": polling
+ * from outside only sees it on its next try (every half second after a while), which is noise of the same size
+ * as the overhead measured. Given as text, so the bundler adds nothing the page lacks.
+ */
+const WATCH_SAVE = `(() => {
+  const s = (window.__benchSave = {});
+  document.addEventListener('click', (e) => { s.tap = e.timeStamp; }, { capture: true, once: true });
+  const frame = (t) => {
+    const shown = [...document.querySelectorAll('[data-route="/exportSuccess"] *')]
+      .some((n) => n.textContent === '保存成功' && n.getBoundingClientRect().height > 0);
+    if (shown && s.tap !== undefined) s.done = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 /** Runs the app side and the native side back to back, the native one first on odd pairs. */
 async function pair(index: number, app: () => Promise<number>, native: () => Promise<number>): Promise<BenchPair> {
   if (index % 2 === 0) {
@@ -193,6 +210,11 @@ async function main(): Promise<void> {
     checkPictures('warm-up thumbnail', await call('thumbnail', IMPORT_CLIP.path, 1000), 1);
     await nativeThumbnail(IMPORT_CLIP.path);
     await openEditor(app, host.url);
+    // The browser holds its device key now. Routing was only there to hand it over, and a routed browser takes
+    // every request through this process, a few milliseconds each that a user's browser never spends.
+    await browser.context.unrouteAll();
+    // Between saves the app's tab shows nothing, so no page of it draws or plays under the other cases.
+    await app.goto('about:blank');
 
     const rows: BenchRow[] = [];
     const exportRow = { name: 'export 10 s 720x1280 (merge command)', pairs: [] as BenchPair[], goal: EXPORT_GOAL };
@@ -257,18 +279,18 @@ async function main(): Promise<void> {
       stripRow.pairs.push(strip);
 
       // The save as the user waits for it; its native side is the merge command the app sent, run again.
-      if (i > 0) await openEditor(app, host.url);
+      await openEditor(app, host.url);
       appCommands.length = 0;
       let merge: string[] | undefined;
       const flow = await pair(
         i,
         async () => {
-          const t0 = performance.now();
+          await app.evaluate(WATCH_SAVE);
           await app.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
-          await app.locator('[data-route="/exportSuccess"]').getByText('保存成功', { exact: true }).waitFor({ timeout: 120_000 });
-          const ms = performance.now() - t0;
+          await app.waitForFunction('window.__benchSave.done !== undefined', undefined, { timeout: 120_000 });
+          const { tap, done } = (await app.evaluate('window.__benchSave')) as { tap: number; done: number };
           merge = appCommands.at(-1);
-          return ms;
+          return done - tap;
         },
         async () => {
           // Odd pairs run the native side first, with the command of the round before; that round's imported copy
@@ -281,6 +303,8 @@ async function main(): Promise<void> {
           return r.ms;
         },
       );
+      // The success page plays the file in a loop; left open it would decode under the next pair's timings.
+      await app.goto('about:blank');
       if (!merge) throw new Error('the app sent no FFmpeg command while saving');
       if (appCommands.length !== 1) console.log(`  (the save ran ${appCommands.length} FFmpeg commands; the native side runs the last)`);
       lastMerge = merge;
