@@ -187,6 +187,13 @@ describe('clip editor', () => {
     // Clip 0's 4 s at double speed, then clip 1's 3 s.
     expect(info.duration).toBeGreaterThan(4.8);
     expect(info.duration).toBeLessThan(5.3);
+
+    // Back on the main page the work is listed with its cover and its length.
+    await page.locator('[data-route="/exportSuccess"]').getByText('完成', { exact: true }).click();
+    await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的草稿', exact: true }).click();
+    const work = page.locator('[data-page="production"] [data-work]').first();
+    await expect.poll(() => work.locator('[data-work-info]').innerText(), { timeout: 10_000 }).toMatch(/^\d+kb {2}00:05$/);
+    await expect.poll(() => work.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
   }, 90_000);
 });
 
