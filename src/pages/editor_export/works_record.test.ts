@@ -90,10 +90,15 @@ describe('works record', () => {
     expect(failing.inserted).toHaveLength(1);
   });
 
-  it('writes nothing for a file that is not there', async () => {
-    const { s, inserted, calls } = services({ fileLength: async () => Promise.reject(new Error('fileNotFound')) });
-    await expect(addFileToDB('/data/cache/gone.mp4', s)).rejects.toThrow('fileNotFound');
-    expect(inserted).toEqual([]);
+  it.each([
+    ['for a file that is not there', { fileLength: async () => Promise.reject(new Error('fileNotFound')) }, 'fileNotFound'],
+    ['when the row cannot be written', { insert: async () => Promise.reject(new Error('database closed')) }, 'database closed'],
+  ])('fails and leaves nothing behind %s', async (_name, overrides, message) => {
+    const { s, calls } = services(overrides as Partial<WorksRecordServices>);
+    await expect(addFileToDB('/data/cache/gone.mp4', s)).rejects.toThrow(message);
+    await vi.runAllTimersAsync();
     expect(calls).not.toContain('reload');
+    // No cover file for a work that is not listed.
+    expect(calls).not.toContain('save');
   });
 });

@@ -53,13 +53,10 @@ export interface WorkRecord {
 export async function addFileToDB(path: string, services: WorksRecordServices = defaultWorksRecordServices): Promise<WorkRecord> {
   // Asked at once, so they run while the row is written.
   const length = services.fileLength(path);
-  const thumbnail = services
-    .thumbnail(path)
-    .then((bytes) => (bytes && bytes.length > 0 ? services.saveThumbnail(bytes) : ''))
-    .catch((error: unknown) => {
-      console.log('读取视频封面失败', error);
-      return '';
-    });
+  const picture = services.thumbnail(path).catch((error: unknown) => {
+    console.log('读取视频封面失败', error);
+    return undefined;
+  });
   const duration = services.duration(path).catch((error: unknown) => {
     console.log('读取视频时长失败', error);
     return 0;
@@ -74,10 +71,19 @@ export async function addFileToDB(path: string, services: WorksRecordServices = 
   });
   work.id = await services.insert(work);
   await services.reloadWorks();
-  const details = Promise.all([thumbnail, duration])
-    .then(async ([cover, ms]) => {
-      if (cover === '' && ms === 0) return;
-      work.thumbnail = cover;
+  // The cover file is written only for a row that exists, so a failed insert leaves no picture behind.
+  const cover = picture.then((bytes) =>
+    bytes && bytes.length > 0
+      ? services.saveThumbnail(bytes).catch((error: unknown) => {
+          console.log('保存视频封面失败', error);
+          return '';
+        })
+      : '',
+  );
+  const details = Promise.all([cover, duration])
+    .then(async ([thumbnail, ms]) => {
+      if (thumbnail === '' && ms === 0) return;
+      work.thumbnail = thumbnail;
       work.duration = ms;
       await services.update(work);
       await services.reloadWorks();
