@@ -7,6 +7,7 @@ import { useVideoPlayerValue, VideoPlayer, type VideoPlayerController } from '..
 import { DurationExtension } from '../../utils/extension/duration_extension';
 import { navigateBack } from '../../utils/navigation';
 import { MyCustomTrackShape } from '../../widgets/my_custom_track_shape';
+import { PlayButton } from '../../widgets/play_button';
 import { ID_PLAYER, ID_PLAYER_CONTROLLER, VideoPlayerLogic } from './video_player_logic';
 
 export function videoPlayerRoute(settings: RouteSettings): ReactElement {
@@ -48,39 +49,9 @@ export function KxVideoPlayerPage({ args }: { args: RouteSettings['arguments'] }
   );
 }
 
-/** Fully shown while paused, faded out while playing; follows every change of the player. */
+/** Follows every change of the player. */
 function CentrePlayButton({ player, onTap }: { player: VideoPlayerController; onTap: () => void }) {
-  const value = useVideoPlayerValue(player);
-  const playing = value.isPlaying;
-  return (
-    <div
-      role="button"
-      aria-label="播放"
-      data-play-button
-      data-visible={!playing}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 40,
-        height: 40,
-        marginLeft: -20,
-        marginTop: -20,
-        borderRadius: '50%',
-        background: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: playing ? 0 : 1,
-        transition: 'opacity 200ms',
-        pointerEvents: playing ? 'none' : 'auto',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ width: 0, height: 0, marginLeft: 4, borderTop: '8px solid transparent', borderBottom: '8px solid transparent', borderLeft: '13px solid #000000' }} />
-    </div>
-  );
+  return <PlayButton playing={useVideoPlayerValue(player).isPlaying} onTap={onTap} />;
 }
 
 const timeStyle = { color: '#FFFFFF', fontSize: sp(14), whiteSpace: 'nowrap' } as const;

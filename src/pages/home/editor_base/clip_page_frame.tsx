@@ -1,5 +1,5 @@
 // The frame the ratio-crop and trim pages share: app bar, the note, the clip area, the page's controls and the
-// bottom bar with its close image, label and done image.
+// bottom bar with its close image, label and done image; that row is the editors' bottom row too.
 import type { ReactNode } from 'react';
 import { UIImage } from '../../../brick';
 import { h, sp, w } from '../../../framework';
@@ -34,28 +34,39 @@ export function ClipPageFrame({ page, clipArea, controls, label, onClose, onDone
 
 export function ClipPageBottomBar({ label, onClose, onDone }: { label: string; onClose: () => void; onDone: () => void }) {
   return (
-    <div data-bottom-bar-row style={{ background: '#10121A', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(10)}px ${w(8)}px ${h(20)}px` }}>
-      <div role="button" aria-label="关闭" data-bar-close onClick={onClose} style={{ display: 'flex', cursor: 'pointer' }}>
+    <div data-bottom-bar-row style={{ background: '#10121A' }}>
+      <BarRow title={label} onClose={onClose} onDone={onDone} labelWidth={w(64)} />
+    </div>
+  );
+}
+
+/** The close image, a centred label and the done image: the editors' bottom rows. */
+export function BarRow({ title, onClose, onDone, labelWidth = w(84) }: { title: string; onClose: () => void; onDone: () => void; labelWidth?: number }) {
+  return (
+    <div data-bar-row style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(8)}px ${h(20)}px` }}>
+      <div role="button" aria-label="关闭" data-bar-close onClick={onClose} style={{ cursor: 'pointer', display: 'flex' }}>
         <UIImage assetName="sorvik_close_new.png" width={w(72)} height={w(26)} fit="contain" />
       </div>
-      <div
-        data-bar-title
-        style={{
-          width: w(64),
-          height: w(23),
-          background: '#24262D',
-          borderRadius: w(6),
-          color: '#FFFFFF',
-          fontSize: sp(12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div
+          data-bar-title
+          style={{
+            width: labelWidth,
+            height: w(23),
+            background: '#24262D',
+            borderRadius: w(6),
+            color: '#FFFFFF',
+            fontSize: sp(12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </div>
       </div>
-      <div role="button" aria-label="完成" data-bar-done onClick={onDone} style={{ display: 'flex', cursor: 'pointer' }}>
+      <div role="button" aria-label="完成" data-bar-done onClick={onDone} style={{ cursor: 'pointer', display: 'flex' }}>
         <UIImage assetName="sorvik_done_new.png" width={w(72)} height={w(26)} fit="contain" />
       </div>
     </div>

@@ -10,7 +10,7 @@ import { navigateBack } from '../../../utils/navigation';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import type { EditorBaseLogic } from './editor_base_logic';
 import { coverQuarterTurns, ID_COVER, ID_PAGE_INDEX, idSliderValue, playheadLeft } from './editor_shared';
-import { PlayButton } from './play_button';
+import { ClipPlayButton } from './play_button';
 import { PlayerRow } from './player_row';
 
 export const PAGE_COLOR = '#0C0C26';
@@ -50,7 +50,7 @@ export function ClipPreview({ clip, controller, layer }: { clip: VideoEditModel;
           <div style={{ position: 'relative', width: `min(100cqw, calc(100cqh * ${ratio}))`, aspectRatio: String(ratio), overflow: 'hidden' }}>{layer}</div>
         </div>
       )}
-      <PlayButton playing={controller.video.value.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+      <ClipPlayButton controller={controller} />
     </div>
   );
 }

@@ -1,34 +1,7 @@
-// The round play button over a paused clip: fully shown while paused, faded out while playing; a tap plays.
+// The editors' play button over a clip: shown while the clip is paused, a tap plays it.
+import { PlayButton } from '../../../widgets/play_button';
+import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 
-export function PlayButton({ playing, onTap }: { playing: boolean; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      aria-label="播放"
-      data-play-button={playing ? 'hidden' : 'shown'}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 40,
-        height: 40,
-        marginLeft: -20,
-        marginTop: -20,
-        borderRadius: '50%',
-        background: '#FFFFFF',
-        opacity: playing ? 0 : 1,
-        transition: 'opacity 200ms',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ width: 0, height: 0, marginLeft: 4, borderTop: '9px solid transparent', borderBottom: '9px solid transparent', borderLeft: '14px solid #000' }} />
-    </div>
-  );
+export function ClipPlayButton({ controller }: { controller: VideoEditorController }) {
+  return <PlayButton playing={controller.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />;
 }

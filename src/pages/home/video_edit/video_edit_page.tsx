@@ -26,9 +26,10 @@ import type { VideoEditModel } from '../../../model/video_edit_model';
 import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, stripOffset } from '../editor_base/editor_shared';
 import { PAGE_COLOR, PlayerControlView, StripItems, TopAppBar } from '../editor_base/editor_views';
 import { objectKey } from '../editor_base/object_key';
-import { PlayButton } from '../editor_base/play_button';
+import { BarRow } from '../editor_base/clip_page_frame';
+import { ClipPlayButton } from '../editor_base/play_button';
 import { onPanelSpeedChip, runPanelEntry, selectCell, STRIP_STEP, toolAreaFor } from './video_edit_page_rules';
-import { BarRow, SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
+import { SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
 import { CHIP_COLOR } from '../editor_base/editor_style';
 
 const PANEL_COLOR = '#10121A';
@@ -103,13 +104,12 @@ function ClipPage({ logic, clip }: { logic: KxVideoEditLogic; clip: VideoEditMod
 /** The clip in its preview form, turned with it, under a play button that shows while paused. */
 function ClipPreview({ controller }: { controller: VideoEditorController }) {
   usePlayerValue(controller);
-  const playing = controller.video.value.isPlaying;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <ClipPreviewBox controller={controller}>
         <CropGridViewer controller={controller} />
       </ClipPreviewBox>
-      <PlayButton playing={playing} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+      <ClipPlayButton controller={controller} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { TrimTimeline } from '../../../sorvik/src/widgets/trim/trim_timeline';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { navigateBack } from '../../../utils/navigation';
-import { PlayButton } from '../editor_base/play_button';
+import { ClipPlayButton } from '../editor_base/play_button';
 import { ClipPageFrame } from '../editor_base/clip_page_frame';
 import { KxVideoSplitLogic, trimTimes } from './video_split_logic';
 
@@ -37,7 +37,7 @@ function SplitPreview({ controller }: { controller: VideoEditorController }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <CropGridViewer controller={controller} />
-      <PlayButton playing={controller.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+      <ClipPlayButton controller={controller} />
     </div>
   );
 }

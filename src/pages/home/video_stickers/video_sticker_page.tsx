@@ -11,7 +11,7 @@ import { drawableUrl } from '../../../widgets/my_app_bar';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { PlayerControlView } from '../editor_base/editor_views';
 import { fitRect, type Size } from '../editor_base/fit_rect';
-import { PlayButton } from '../editor_base/play_button';
+import { ClipPlayButton } from '../editor_base/play_button';
 import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
 import { StickerTagScaleView } from './view/sticker_tag_scale_view';
 
@@ -112,7 +112,7 @@ function ClipPreview({ logic, clip, controller }: { logic: KxVideoStickerLogic; 
           <StickerStackView logic={logic} clip={clip} />
         </div>
       )}
-      <PlayButton playing={controller.video.value.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+      <ClipPlayButton controller={controller} />
     </div>
   );
 }

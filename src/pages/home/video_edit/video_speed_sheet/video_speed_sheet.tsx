@@ -1,6 +1,6 @@
 // The speed chips with their bar, shared by the editor's speed panel and the speed sheet, and the sheet itself.
-import { UIImage } from '../../../../brick';
-import { Builder, h, sp, w } from '../../../../framework';
+import { Builder, sp, w } from '../../../../framework';
+import { BarRow } from '../../editor_base/clip_page_frame';
 import { CHIP_COLOR } from '../../editor_base/editor_style';
 import { navigateBack } from '../../../../utils/navigation';
 import { chipFactor, SPEED_CHIPS, SPEED_LABEL_PREFIX, speedNumberText, type SpeedChip, type VideoSpeedSheetLogic } from './video_speed_sheet_logic';
@@ -46,39 +46,6 @@ export function SpeedPanelView({ speedText, onChip, onClose, onDone }: SpeedPane
       </div>
       <div style={{ height: 1, background: CHIP_COLOR, margin: `0 ${w(20)}px ${w(10)}px` }} />
       <BarRow title={`${SPEED_LABEL_PREFIX}${speedText}`} onClose={onClose} onDone={onDone} />
-    </div>
-  );
-}
-
-/** The close image, a centred label and the done image. */
-export function BarRow({ title, onClose, onDone, labelWidth = w(84) }: { title: string; onClose: () => void; onDone: () => void; labelWidth?: number }) {
-  return (
-    <div data-bar-row style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(8)}px ${h(20)}px` }}>
-      <div role="button" aria-label="关闭" data-bar-close onClick={onClose} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="sorvik_close_new.png" width={w(72)} height={w(26)} fit="contain" />
-      </div>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <div
-          data-bar-title
-          style={{
-            width: labelWidth,
-            height: w(23),
-            background: '#24262D',
-            borderRadius: w(6),
-            color: '#FFFFFF',
-            fontSize: sp(12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </div>
-      </div>
-      <div role="button" aria-label="完成" data-bar-done onClick={onDone} style={{ cursor: 'pointer', display: 'flex' }}>
-        <UIImage assetName="sorvik_done_new.png" width={w(72)} height={w(26)} fit="contain" />
-      </div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type { InPictureVideoModel } from '../../../../model/in_picture_video_mod
 import { CropGridViewer } from '../../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
-import { PlayButton } from '../../editor_base/play_button';
+import { ClipPlayButton } from '../../editor_base/play_button';
 import { useShapeGesture } from '../../editor_base/use_shape_gesture';
 
 export interface PictureInPictureViewProps {
@@ -59,7 +59,7 @@ function InsetPlayButton({ controller }: { controller: VideoEditorController }) 
   return (
     <div data-picture-play style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
-        <PlayButton playing={controller.video.value.isPlaying} onTap={() => void controller.video.play().catch((e: unknown) => console.warn('play failed:', e))} />
+        <ClipPlayButton controller={controller} />
       </div>
     </div>
   );
