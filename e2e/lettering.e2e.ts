@@ -27,8 +27,8 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
  * The text's drawn width in its own font and in the browser's serif and sans-serif faces, at its size and weight:
  * a text that only falls back to the default face measures the same as serif.
  */
-function widths(page: Page, text: string): Promise<{ own: number; serif: number; family: string; controlFamily: string }> {
-  return page.getByText(text, { exact: true }).first().evaluate((el) => {
+function widths(page: Page, text: string, within: string): Promise<{ own: number; serif: number; family: string; controlFamily: string }> {
+  return page.locator(within).getByText(text, { exact: true }).first().evaluate((el) => {
     const measure = (family: string | null) => {
       const span = document.createElement('span');
       span.textContent = el.textContent;
@@ -71,8 +71,14 @@ describe.each([
     await host?.close();
   });
 
-  it.each(['Quenby', '星河云盘 · 新用户领 1TB 空间'])('draws "%s" in the sans-serif stack', async (text) => {
-    const m = await widths(page, text);
+  it.each([
+    ['Quenby', '[data-route="/main"]'],
+    ['星河云盘 · 新用户领 1TB 空间', '[data-ad="feed"]'],
+    // The ads' own layer sits outside the app's root.
+    ['星河云盘 · 新用户领 1TB 空间', '[data-ad="interstitial"]'],
+  ])('draws "%s" in %s in the sans-serif stack', async (text, within) => {
+    await page.locator(within).first().waitFor({ timeout: 20_000 });
+    const m = await widths(page, text, within);
     expect(m.family).toMatch(/(^|, )sans-serif$/);
     expect(m.controlFamily).toBe(m.family);
     expect(Math.abs(m.own - m.serif)).toBeGreaterThan(0.5);

@@ -8,8 +8,11 @@ import { configureScreen, DEFAULT_SCREEN_CONFIG, setScreenSize, useScreen, type 
 export const APP_FONT_FAMILY =
   'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", Roboto, "Helvetica Neue", Arial, sans-serif';
 
-/** Form controls take the page's font instead of the browser's own control font. */
-const FONT_CSS = '[data-screen] :where(button, input, textarea, select) { font-family: inherit; }';
+/**
+ * Set on the document, so the host's layers beside the app's root (ads, prompts, the picker) letter alike; form
+ * controls take the page's font instead of the browser's own control font.
+ */
+const FONT_CSS = `body { font-family: ${APP_FONT_FAMILY}; } :where(button, input, textarea, select) { font-family: inherit; }`;
 
 export interface ScreenAdapterProps extends Partial<ScreenConfig> {
   /** Background around the phone frame on a wide window. */
@@ -48,7 +51,7 @@ export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overri
   const content = useRedrawOnResize(children, screen);
 
   // The transform makes this box the containing block of fixed-position descendants, so they stay in the frame.
-  const surface: CSSProperties = { position: 'relative', overflow: 'hidden', transform: 'translateZ(0)', fontFamily: APP_FONT_FAMILY };
+  const surface: CSSProperties = { position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' };
   if (!screen.framed) {
     return (
       <div data-screen="full" style={{ ...surface, position: 'fixed', inset: 0 }}>

@@ -1,7 +1,7 @@
 // The one React root of the phone's system layers (permission prompt, app settings, media picker). Each layer
 // renders nothing while closed; an open layer takes touches, the rest of the root lets them through to the app.
 import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { APP_FONT_FAMILY, navigator } from '../framework';
+import { navigator } from '../framework';
 
 interface LayerEntry {
   key: string;
@@ -56,7 +56,6 @@ export const openLayerStyle = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'auto',
-  fontFamily: APP_FONT_FAMILY,
 } as const;
 
 /** State of one layer, kept apart from its view so the logic is testable without a DOM. */
