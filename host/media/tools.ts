@@ -2,7 +2,7 @@
 // never a shell; files are always named with the "file:" protocol, so no file name can be read as a protocol or an
 // option; only local files are allowed.
 import os from 'node:os';
-import { MEDIA_DEMUXERS, withInputWhitelists } from '../ffmpeg/arguments';
+import { inputWhitelist, withInputWhitelists } from '../ffmpeg/arguments';
 import { childProcesses } from '../ffmpeg/processes';
 
 export interface ToolResult {
@@ -32,7 +32,7 @@ export function fileUrl(realPath: string): string {
 // followed to the files it lists.
 export function toolArgs(tool: 'ffmpeg' | 'ffprobe', args: readonly string[]): string[] {
   if (tool === 'ffmpeg') return ['-nostdin', '-hide_banner', ...withInputWhitelists(args)];
-  return ['-hide_banner', '-protocol_whitelist', 'file', '-format_whitelist', MEDIA_DEMUXERS, ...args];
+  return ['-hide_banner', ...inputWhitelist(undefined), ...args];
 }
 
 export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: ToolOptions = {}): Promise<ToolResult> {

@@ -20,6 +20,10 @@ beforeAll(() => {
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=10:duration=0.5`, '-pix_fmt', 'yuv420p', path.join(gallery, name)]);
   }
   fs.writeFileSync(path.join(gallery, 'note.txt'), 'not a video');
+  // A playlist saved under a video's name, listing a clip outside the device.
+  const outside = path.join(root, 'outside.ts');
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=1', '-f', 'mpegts', outside]);
+  fs.writeFileSync(path.join(gallery, 'holiday.mp4'), `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${outside}\n#EXT-X-ENDLIST\n`);
   ctx = { device, settings: { ...defaultSettings(), flavor: 'HELP', accessPem: 'k' } } as unknown as HostContext;
 });
 
@@ -45,8 +49,8 @@ describe('qp_pravel_plugin', () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
   });
 
-  it('gives no thumbnail for a file without a picture', async () => {
-    expect(await qp.methods.getVideoThumbnail({ videoUrl: '/storage/gallery/note.txt' }, ctx)).toBeNull();
+  it.each(['note.txt', 'holiday.mp4'])('gives no thumbnail for %s, which has no picture of its own', async (name) => {
+    expect(await qp.methods.getVideoThumbnail({ videoUrl: `/storage/gallery/${name}` }, ctx)).toBeNull();
   });
 
   it.each([
@@ -56,6 +60,7 @@ describe('qp_pravel_plugin', () => {
     ['getVideoThumbnail', { videoUrl: '/storage/gallery/../../../etc/passwd' }, 'pathOutsideDevice'],
     ['getVideoDuration', { videoUrl: 42 }, 'invalidArgs'],
     ['getVideoDuration', { videoUrl: '/storage/gallery/note.txt' }, 'probeFailed'],
+    ['getVideoDuration', { videoUrl: '/storage/gallery/holiday.mp4' }, 'probeFailed'],
   ])('%s %j fails with %s', async (method, args, code) => {
     await expect(Promise.resolve().then(() => qp.methods[method](args, ctx))).rejects.toMatchObject({ code });
   });

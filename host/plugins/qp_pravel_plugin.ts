@@ -1,12 +1,6 @@
 // Native side of the app's own host channel: flavour, access key, video duration and thumbnail.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+import { fileUrl, probe, runTool } from '../media/tools';
 import { argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
-
-const run = promisify(execFile);
-
-/** Nothing but local files, whatever the path looks like. */
-const INPUT_GUARD = ['-nostdin', '-protocol_whitelist', 'file'] as const;
 
 async function existingVideo(args: unknown, ctx: HostContext): Promise<string> {
   const devicePath = argString(args, 'videoUrl');
@@ -17,14 +11,9 @@ async function existingVideo(args: unknown, ctx: HostContext): Promise<string> {
 
 /** Duration in whole milliseconds; a file without one (a picture) gives 0. */
 export async function probeDurationMs(file: string): Promise<number> {
-  let stdout: string;
-  try {
-    ({ stdout } = await run('ffprobe', ['-v', 'error', '-protocol_whitelist', 'file', '-show_entries', 'format=duration', '-of', 'json', file]));
-  } catch (e) {
-    throw new PlatformError('probeFailed', `无法读取视频信息: ${(e as Error).message.split('\n')[0]}`);
-  }
-  const seconds = Number((JSON.parse(stdout) as { format?: { duration?: string } }).format?.duration);
-  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+  const info = await probe(file);
+  if (!info) throw new PlatformError('probeFailed', '无法读取视频信息');
+  return info.durationMs;
 }
 
 /** The long side of a works thumbnail: the works tab shows it small, and a full-size PNG takes long to make. */
@@ -33,23 +22,14 @@ export const THUMBNAIL_LONG_SIDE = 480;
 /** PNG of the first frame, or nothing when the file has no picture. */
 export async function firstFramePng(file: string): Promise<Buffer | null> {
   const n = THUMBNAIL_LONG_SIDE;
-  try {
-    const { stdout } = await run(
-      'ffmpeg',
-      [
-        ...INPUT_GUARD,
-        // One frame: a single decoding thread gives it soonest, and no other stream is opened.
-        '-v', 'error', '-threads', '1', '-i', file, '-an', '-sn', '-dn', '-frames:v', '1',
-        // Only ever smaller: a picture within the box keeps its size.
-        '-vf', `scale=w='min(${n},iw)':h='min(${n},ih)':force_original_aspect_ratio=decrease`,
-        '-f', 'image2pipe', '-c:v', 'png', 'pipe:1',
-      ],
-      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
-    );
-    return stdout.length > 0 ? stdout : null;
-  } catch {
-    return null;
-  }
+  const r = await runTool('ffmpeg', [
+    // One frame: a single decoding thread gives it soonest, and no other stream is opened.
+    '-v', 'error', '-threads', '1', '-i', fileUrl(file), '-an', '-sn', '-dn', '-frames:v', '1',
+    // Only ever smaller: a picture within the box keeps its size.
+    '-vf', `scale=w='min(${n},iw)':h='min(${n},ih)':force_original_aspect_ratio=decrease`,
+    '-f', 'image2pipe', '-c:v', 'png', 'pipe:1',
+  ]).catch(() => null);
+  return r && r.code === 0 && r.stdout.length > 0 ? r.stdout : null;
 }
 
 export const qpPravelPlugin: HostPlugin = {
