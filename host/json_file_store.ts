@@ -2,6 +2,7 @@
 // crash mid-write never leaves half a file.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeTextAsideSync } from './atomic_file';
 
 export class JsonFileStore {
   private data: Record<string, unknown>;
@@ -64,9 +65,7 @@ export class JsonFileStore {
 
   private save(): void {
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.tmp-${process.pid}`;
     // Only the user the host runs as may read it: it holds what the device remembers, access keys' hashes included.
-    fs.writeFileSync(tmp, JSON.stringify(this.data, null, 1), { mode: 0o600 });
-    fs.renameSync(tmp, this.file);
+    writeTextAsideSync(this.file, JSON.stringify(this.data, null, 1), 0o600);
   }
 }

@@ -5,6 +5,7 @@
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeTextAsideSync } from '../atomic_file';
 
 interface Recorded {
   pid: number;
@@ -103,7 +104,8 @@ export class ChildProcesses {
     for (const file of this.files) {
       try {
         fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.writeFileSync(file, text);
+        // Never half written: a host killed mid-write must still leave the list the next start reads.
+        writeTextAsideSync(file, text);
       } catch {
         // A device folder removed under a running host (tests) has nothing to keep.
       }
