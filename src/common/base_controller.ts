@@ -27,6 +27,9 @@ export interface DeniedPermission {
 
 export const COMPRESS_FAILED_TEXT = '视频导入失败，请重新选择';
 
+/** What every picked video is imported as before an editor opens it. */
+export const IMPORT_OPTIONS = { quality: VideoQuality.HighestQuality, deleteOrigin: false, frameRate: 30 } as const;
+
 export function importProgressText(position: number, percent: number): string {
   return `正在导入第${position + 1}个视频${percent.toFixed(2)}%...`;
 }
@@ -62,11 +65,7 @@ export abstract class BaseController extends Controller {
       const progress = VideoCompress.compressProgress$.subscribe((p) => loading.showProgress(p / 100, importProgressText(position, p)));
       let path: string | undefined;
       try {
-        const info = await VideoCompress.compressVideo(file, {
-          quality: VideoQuality.HighestQuality,
-          deleteOrigin: false,
-          frameRate: 30,
-        });
+        const info = await VideoCompress.compressVideo(file, IMPORT_OPTIONS);
         path = info?.path || undefined;
       } catch (error) {
         console.log(`视频压缩失败 第${index + 1}个`, error);

@@ -3,7 +3,8 @@
 import { FFmpegKit } from '../../../src/platform/ffmpeg/ffmpeg_kit';
 import { Duration } from '../../../src/platform/duration';
 import { VideoThumbnail } from '../../../src/platform/video_thumbnail';
-import { VideoCompress, VideoQuality } from '../../../src/platform/video_compress';
+import { IMPORT_OPTIONS } from '../../../src/common/base_controller';
+import { VideoCompress } from '../../../src/platform/video_compress';
 import { generateTrimThumbnails } from '../../../src/sorvik/src/utils/thumbnails';
 import { singleClipMergeCommand, type MergeClip } from '../../../scripts/bench/merge_command';
 import type { BenchPage } from './bench_page';
@@ -33,10 +34,9 @@ const page: BenchPage = {
     return { ms: performance.now() - t0, sizes: bytes ? [bytes.length] : [] };
   },
 
-  // With the options the tool launch gives the import.
   async importVideo(video: string) {
     const t0 = performance.now();
-    const info = await VideoCompress.compressVideo(video, { quality: VideoQuality.HighestQuality, deleteOrigin: false, frameRate: 30 });
+    const info = await VideoCompress.compressVideo(video, IMPORT_OPTIONS);
     const ms = performance.now() - t0;
     if (!info?.path) throw new Error(`the import of ${video} gave no file`);
     return { ms, path: info.path };

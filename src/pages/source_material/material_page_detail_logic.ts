@@ -7,13 +7,13 @@ import type { SourceMaterialBean } from '../../model/source_material_bean';
 import type { FFmpegCommand } from '../../platform/ffmpeg/command';
 import { runFFmpeg } from '../../platform/ffmpeg/ffmpeg_kit';
 import { Gallery } from '../../platform/gallery';
-import { MediaPicker, type AssetEntity } from '../../platform/media_picker';
+import type { AssetEntity } from '../../platform/media_picker';
 import { DeviceFile } from '../../platform/paths';
 import { VideoPlayerController } from '../../platform/video_player';
 import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
-import { kAppThemeColor } from '../../style/style';
 import { FileUtil } from '../../utils/file_util';
+import { pickFromGallery } from '../../utils/gallery_picker';
 import { probeMedia, type MediaFacts } from '../../utils/media_facts';
 import { DialogLoadingLogic } from '../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../widgets/dialog/dialog_resolution_rate_select';
@@ -84,15 +84,7 @@ export class MaterialPageDetailLogic extends AdBaseController {
       await this.playerController?.play();
       return;
     }
-    const assets = await MediaPicker.pickAssets({
-      requestType: 'video',
-      maxAssets: 1,
-      pageSize: 80,
-      gridThumbnailSize: 200,
-      previewThumbnailSize: 80,
-      gridCount: 4,
-      themeColor: kAppThemeColor.toCss(),
-    });
+    const assets = await pickFromGallery('video', 1);
     if (!assets || assets.length === 0) {
       await this.playerController?.play();
       return;

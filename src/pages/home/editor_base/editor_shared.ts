@@ -76,6 +76,9 @@ export function seekPosition(value: number, speed: number): Duration {
   return Duration.fromMilliseconds(Math.trunc(value * speed));
 }
 
+/** Width of one strip cell with its link icon and margins, in w-units: the step the strip scrolls by per clip page. */
+export const STRIP_STEP = 62;
+
 /** The strip's scroll offset for page `index`, kept inside what the strip can scroll. */
 export function stripOffset(index: number, step: number, maxScroll: number): number {
   return Math.min(Math.max(index * step, 0), Math.max(0, maxScroll));

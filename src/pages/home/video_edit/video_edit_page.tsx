@@ -23,12 +23,12 @@ import { KeepAliveWidget } from '../../../widgets/keep_alive_widget';
 import { drawableUrl } from '../../../widgets/my_app_bar';
 import { KxVideoEditLogic, RESULT_SPEED_STR } from './video_edit_logic';
 import type { VideoEditModel } from '../../../model/video_edit_model';
-import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, stripOffset } from '../editor_base/editor_shared';
+import { ID_FULL_SCREEN, ID_PAGE_INDEX, ID_VIDEO_LIST, STRIP_STEP, stripOffset } from '../editor_base/editor_shared';
 import { PAGE_COLOR, PlayerControlView, StripItems, TopAppBar } from '../editor_base/editor_views';
 import { objectKey } from '../editor_base/object_key';
 import { BarRow } from '../editor_base/clip_page_frame';
 import { ClipPlayButton } from '../editor_base/play_button';
-import { onPanelSpeedChip, runPanelEntry, selectCell, STRIP_STEP, toolAreaFor } from './video_edit_page_rules';
+import { onPanelSpeedChip, runPanelEntry, selectCell, toolAreaFor } from './video_edit_page_rules';
 import { SpeedPanelView } from './video_speed_sheet/video_speed_sheet';
 import { CHIP_COLOR } from '../editor_base/editor_style';
 

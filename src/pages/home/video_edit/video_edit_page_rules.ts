@@ -1,12 +1,9 @@
-// What the clip editor's page decides and writes on its own: the strip's step, the tool area per mode, and the
-// taps that change the editor's page-owned fields.
+// What the clip editor's page decides and writes on its own: the tool area per mode, and the taps that change the
+// editor's page-owned fields.
 import { VideoEditType } from '../../../model/video_edit_type';
 import { ID_PAGE_INDEX } from '../editor_base/editor_shared';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
 import { defaultFunctionItems, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
-
-/** Width of one strip cell with its link icon and margins, the step the strip scrolls by per page. */
-export const STRIP_STEP = 62;
 
 export type ToolArea =
   | { kind: 'grid' }

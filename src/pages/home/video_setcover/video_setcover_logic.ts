@@ -1,15 +1,13 @@
 // The set-cover editor: a gallery picture laid over the first tenth of a second of clip 0, so the video opens on it.
 import { toast, w } from '../../../framework';
 import { DeviceFile } from '../../../platform/paths';
-import { EditPageController, ID_PAGE_INDEX } from '../editor_base/editor_shared';
+import { EditPageController, ID_PAGE_INDEX, STRIP_STEP } from '../editor_base/editor_shared';
 import { fitClip } from '../editor_base/overlay_command';
 import { OverlayEditorLogic, TOAST_NOTHING_TO_SAVE } from '../editor_base/overlay_editor_logic';
 import { setcoverCommand } from './setcover_command';
 
 export const ID_VIDEO_COVER_IMAGE = 'idVideoCoverImage';
 export const TOAST_COVER_NOT_WRITTEN = '封面图片保存失败，请重试';
-/** Width of one strip item with its link icon and margins, in w-units: the strip's step per clip page. */
-export const STRIP_STEP = 62;
 
 const GALLERY_PARENT = '/storage/';
 

@@ -11,6 +11,7 @@ import { drawableUrl } from '../../../widgets/my_app_bar';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { PlayerControlView } from '../editor_base/editor_views';
 import { fitRect, type Size } from '../editor_base/fit_rect';
+import { objectKey } from '../editor_base/object_key';
 import { ClipPlayButton } from '../editor_base/play_button';
 import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
 import { StickerTagScaleView } from './view/sticker_tag_scale_view';
@@ -123,21 +124,10 @@ function StickerStackView({ logic, clip }: { logic: KxVideoStickerLogic; clip: V
   return (
     <>
       {clip.stickers.map((model) => (
-        <StickerTagScaleView key={stickerKey(model)} model={model} onTap={() => logic.doClickStickerTagView(model)} onRemove={() => logic.doClickRemoveStickTag(model)} />
+        <StickerTagScaleView key={objectKey(model)} model={model} onTap={() => logic.doClickStickerTagView(model)} onRemove={() => logic.doClickRemoveStickTag(model)} />
       ))}
     </>
   );
-}
-
-const keys = new WeakMap<object, number>();
-let nextKey = 1;
-function stickerKey(model: object): number {
-  let k = keys.get(model);
-  if (k === undefined) {
-    k = nextKey++;
-    keys.set(model, k);
-  }
-  return k;
 }
 
 function ClipPlayerRow({ logic }: { logic: KxVideoStickerLogic }) {
