@@ -1,7 +1,6 @@
 // The app open in several tabs of one browser, as a user who keeps a tab in the clip editor and opens another: the
 // tabs share the browser's six connections to the host, so each page may keep only one of them open for good (its
 // event stream), and a new tab still loads and reaches the device while the others stay open.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,9 +9,10 @@ import type { Page } from 'playwright-core';
 import { openAppAtMain } from './support/app';
 import type { LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { galleryItemId } from '../host/media/gallery';
 
 const CLIP = 'tab.mp4';
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 
 let host: TestHost;
 let browser: LaunchedBrowser;

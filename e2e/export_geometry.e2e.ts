@@ -1,7 +1,6 @@
 // What the clip editor's preview shows is what its export holds: a clip of four coloured quadrants and fractional
 // length, turned, mirrored and cropped to an odd size in the real app, with each export probed and its first frame
 // compared with a screenshot of the preview.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openAppAtMain } from './support/app';
 import type { LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -19,7 +19,7 @@ const W = 320;
 const H = 240;
 const SECONDS = 2.7;
 const CLIP = 'quadrants.mp4';
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 
 interface Probed {
   width: number;

@@ -2,7 +2,6 @@
 // says the export failed within seconds, the editor works again without a reload, the next export lands, and the
 // broken one left nothing in the gallery and no works row.
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { SECRET_HEADER } from '../src/shared_types/bridge';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { freePort, keyFrom, spawnHost, type HostProcess } from './support/host_process';
+import { galleryItemId } from '../host/media/gallery';
 
 const SETTINGS = ['seed=false', 'ads.splashAdSeconds=1', 'ads.onlySplashAd=true'];
 const CLIP = 'long.mp4';
@@ -95,7 +95,7 @@ describe('a host killed during an export', () => {
     await page.getByText('开始剪辑').click();
     await page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
     const picker = page.locator('[data-host-ui="media-picker"]');
-    const id = createHash('sha1').update(`/storage/gallery/${CLIP}`).digest('hex').slice(0, 16);
+    const id = galleryItemId(`/storage/gallery/${CLIP}`);
     await picker.locator(`[data-item-id="${id}"]`).click();
     await picker.getByRole('button', { name: '确定(1/9)' }).click();
     await page.locator('[data-route="/videoEdit"] [data-clip-page] [data-duration]').waitFor({ timeout: 60_000 });

@@ -1,7 +1,6 @@
 // Images to video and the music picker as a user drives them against a real device host: pictures of three formats
 // picked from the gallery (one of them gone before the pick is confirmed), the order changed in the order sheet, a
 // cut of a song chosen in the music picker, and a save whose MP4 is probed frame by frame.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,13 +10,14 @@ import { serveImageVideoHarness } from './harness/image_video/serve';
 import { worksRows } from './support/app';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
 let harness: Awaited<ReturnType<typeof serveImageVideoHarness>>;
 let browser: LaunchedBrowser;
 let page: Page;
 
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 const picker = () => page.locator('[data-host-ui="media-picker"]');
 const editor = () => page.locator('[data-page="image-video"]');
 const music = () => page.locator('[data-page="select-music"]');

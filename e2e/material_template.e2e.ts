@@ -1,7 +1,6 @@
 // The frame-template page as a user meets it: a frame template tapped on the home tab, the name and the video asked
 // for in turn, a clip picked and previewed inside the frame, and a save at 480P and 60 fps whose MP4 is probed: the
 // frame around, the clip in the middle, as long as the clip, at the chosen rate, listed under the typed name.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,18 +9,19 @@ import type { Page } from 'playwright-core';
 import { openAppAtMain, worksRows } from './support/app';
 import { repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
 let page: Page;
 
 const FRAME = 'icon_home_frame_0.png';
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 const detail = () => page.locator('[data-page="material-detail"]');
 const lastToast = () => page.locator('[data-overlay="toast"]').last().innerText();
 
 beforeAll(async () => {
-  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   const out = host.real('/storage/gallery/red.mp4');
   fs.mkdirSync(path.dirname(out), { recursive: true });
   execFileSync('ffmpeg', [

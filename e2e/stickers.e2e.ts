@@ -31,7 +31,7 @@ async function openEditor(tool: '贴纸' | '马赛克'): Promise<void> {
 }
 
 beforeAll(async () => {
-  host = await startTestHost({ ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}), settings: { seed: false, permissions: { default: 'granted' }, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
+  host = await startTestHost({ settings: { seed: false, permissions: { default: 'granted' }, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   const clip = host.real('/storage/gallery/clip.mp4');
   fs.mkdirSync(path.dirname(clip), { recursive: true });
   execFileSync('ffmpeg', [

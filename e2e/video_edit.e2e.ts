@@ -1,6 +1,5 @@
 // The clip editor as a user meets it: three clips picked from the gallery on the home tab, mirror, quarter turns,
 // the speed sheet, the ratio-crop and trim pages, a delete, full screen, and an export whose MP4 is probed.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 import { framesShown, litShare } from './support/picture';
+import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -23,7 +23,7 @@ const clips = [
 ];
 // Of fractional length, so a trim in whole seconds would show in the exported length.
 const trimClip = { name: 'f.mp4', size: '320x180', seconds: 6.4, age: 30 };
-const itemId = (name: string) => createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
+const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 
 function probe(file: string): { width: number; height: number; duration: number; streams: string[] } {
   const out = JSON.parse(

@@ -21,7 +21,9 @@ export async function startTestHost(opts: Omit<StartHostOptions, 'port' | 'quiet
   const deviceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-'));
   let host: RunningHost;
   try {
-    host = await startHost({ ...opts, port: 0, quiet: true, deviceRoot: deviceDir });
+    // E2E_DIST_DIR points every test of a run at one other build of the app.
+    const distDir = opts.distDir ?? process.env.E2E_DIST_DIR;
+    host = await startHost({ ...opts, ...(distDir ? { distDir } : {}), port: 0, quiet: true, deviceRoot: deviceDir });
   } catch (e) {
     fs.rmSync(deviceDir, { recursive: true, force: true });
     throw e;

@@ -1,6 +1,6 @@
 // The app on its main page for the editors' browser tests: a fresh device whose gallery the test fills first, the
 // privacy agreement accepted, short splash ads, and one browser page.
-import { createHash } from 'node:crypto';
+import { galleryItemId } from '../../host/media/gallery';
 import type { Page } from 'playwright-core';
 import { openAppAtMain } from './app';
 import type { LaunchedBrowser } from './browser';
@@ -17,7 +17,6 @@ type HostSettings = NonNullable<Parameters<typeof startTestHost>[0]>['settings']
 
 export async function startAppAtMain(settings: HostSettings, fillGallery: (host: TestHost) => void): Promise<MainPage> {
   const host = await startTestHost({
-    ...(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {}),
     settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true }, ...settings },
   });
   fillGallery(host);
@@ -37,7 +36,6 @@ export async function startAppAtMain(settings: HostSettings, fillGallery: (host:
 /** Picks the gallery file `name` in the media picker and confirms. */
 export async function pickFromGallery(page: Page, name: string): Promise<void> {
   const picker = page.locator('[data-host-ui="media-picker"]');
-  const id = createHash('sha1').update(`/storage/gallery/${name}`).digest('hex').slice(0, 16);
-  await picker.locator(`[data-item-id="${id}"]`).click();
+  await picker.locator(`[data-item-id="${galleryItemId(`/storage/gallery/${name}`)}"]`).click();
   await picker.getByRole('button', { name: /^确定/ }).click();
 }

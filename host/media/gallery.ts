@@ -10,6 +10,12 @@ import { argOptional, argString, PlatformError, type HostContext, type HostPlugi
 import { extractThumbnail } from './thumbnails';
 import { probe } from './tools';
 
+
+/** The picker's id of the gallery file at `devicePath`: stable across listings and starts. */
+export function galleryItemId(devicePath: string): string {
+  return createHash('sha1').update(devicePath).digest('hex').slice(0, 16);
+}
+
 export const GALLERY_ROOT = '/storage/gallery';
 export const GALLERY_THUMBS = '/data/cache/gallery_thumbs';
 const PREVIEW_SIDE = 320;
@@ -198,7 +204,7 @@ export class GalleryIndex {
     const facts = await this.facts(f);
     if (!facts) return null;
     return {
-      id: createHash('sha1').update(f.devicePath).digest('hex').slice(0, 16),
+      id: galleryItemId(f.devicePath),
       path: f.devicePath,
       title: path.posix.basename(f.devicePath),
       thumbnailPath: facts.thumbnailPath,

@@ -2,7 +2,6 @@
 // editor's save as a user taps it, each against native ffmpeg on the same input. Every app run is paired with its
 // native run back to back (which goes first alternates); a case's ratio is the median of its pairs' ratios.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { ArgumentGuard } from '../../host/ffmpeg/arguments';
 import { COMPRESS_DIR, compressArgs } from '../../host/media/compress';
+import { galleryItemId } from '../../host/media/gallery';
 import { thumbnailArgs } from '../../host/media/thumbnails';
 import { coreCount, fileUrl, probe, toolArgs } from '../../host/media/tools';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
@@ -151,8 +151,7 @@ async function openEditor(page: Page, appUrl: string): Promise<void> {
   const picker = page.locator('[data-host-ui="media-picker"]');
   await allow.or(picker).first().waitFor({ timeout: 20_000 });
   if (await allow.isVisible()) await allow.click();
-  const id = createHash('sha1').update(FLOW_CLIP.path).digest('hex').slice(0, 16);
-  await picker.locator(`[data-item-id="${id}"]`).click({ timeout: 20_000 });
+  await picker.locator(`[data-item-id="${galleryItemId(FLOW_CLIP.path)}"]`).click({ timeout: 20_000 });
   await picker.getByRole('button', { name: '确定(1/9)' }).click();
   await page.locator('[data-route="/videoEdit"] [data-strip-cell] [data-cover]').first().waitFor({ timeout: 60_000 });
 }
