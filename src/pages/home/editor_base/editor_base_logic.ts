@@ -5,6 +5,7 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import type { AssetEntity } from '../../../platform/media_picker';
+import { getTemporaryDirectory } from '../../../platform/paths';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
@@ -61,6 +62,11 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     super.onClose();
+  }
+
+  /** Where an export of this editor is written: the cache, named by the time it starts. */
+  protected async outPath(): Promise<string> {
+    return `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

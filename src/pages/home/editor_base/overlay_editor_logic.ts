@@ -78,10 +78,6 @@ export abstract class OverlayEditorLogic<S extends OverlayEditorServices = Overl
   }
 
   /** Where this export's file goes: the temporary directory, named by the time. */
-  protected async outPath(): Promise<string> {
-    return `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
-  }
-
   /** Frame rate, size and sound of the output: clip 0's own sound unless its switch is off. */
   protected exportOutput(resolutionIndex: number, frameRateIndex: number, out: string, first: VideoEditModel): OverlayOutput {
     return { fps: frameRateOf(frameRateIndex), size: this.onGetFinalSize(resolutionIndex), out, sound: !first.isMute };

@@ -385,6 +385,7 @@ describe('export', () => {
 
   it('a cancelled or failing run shows its toast, removes its partial file and goes back to the editor', async () => {
     const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
+    vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue({ isFile: true, isDirectory: false, length: 48, mtime: 0 });
     const logic = await editor([[4, 4]]);
     const [, onComplete] = await exportOnce(logic, true);
     await Promise.resolve();
@@ -393,7 +394,7 @@ describe('export', () => {
     expect(toast).toHaveBeenCalledWith('导出失败');
     expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit');
     expect(saveFile).not.toHaveBeenCalled();
-    expect(removed.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/outPath_1000.mp4']);
+    await vi.waitFor(() => expect(removed.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/outPath_1000.mp4']));
   });
 
   it('gives the progress page the clips\' real length, never zero', async () => {

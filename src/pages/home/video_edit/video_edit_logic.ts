@@ -11,8 +11,6 @@ import { probeMedia } from '../../../utils/media_facts';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
-import { VideoFFmpegVideoEditorConfig } from '../../../sorvik/src/export/ffmpeg_export_config';
-import { VideoExportFormat } from '../../../sorvik/src/models/file_format';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
@@ -30,6 +28,7 @@ import {
   type MergeClip,
 } from './merge_command';
 import { finishExport } from '../../editor_export/finish_export';
+import { exportCover, failExport, openProgressPage, rawProgress } from './export_progress/new_progress_export';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
@@ -52,7 +51,6 @@ export const TOAST_TOO_LONG_TO_REVERSE = '视频时长超过60秒，无法倒放
 export const TOAST_REVERSE_FAILED = '倒放失败';
 export const TOAST_MIRROR_ON = '开启反转';
 export const TOAST_MIRROR_OFF = '关闭反转';
-export const TOAST_EXPORT_FAILED = '导出失败';
 
 const DELETE_DELAY_MS = 100;
 const DONE_DIALOG_MS = 1500;
@@ -383,7 +381,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
    * works record.
    */
   async onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void> {
-    const out = `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
+    const out = await this.outPath();
     const prepared = await this.onPrepareMergeCommand(resolutionIndex, frameRateIndex, out);
     // A clip without its controller (a delete or a reverse swap under way) cannot be exported as it stands.
     if (!prepared) return;
@@ -392,11 +390,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     const first = this.clips[0].controller;
     // The cover is made while the export already runs, so the user does not wait for it twice; the progress page
     // still opens only once it exists, and not at all when the run is over by then.
-    const cover = first
-      ? new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-          .generateCoverFile()
-          .catch(() => null)
-      : Promise.resolve(null);
+    const cover = first ? exportCover(first) : Promise.resolve(null);
     let finished = false;
     await FFmpegKit.executeAsync(
       command,
@@ -407,25 +401,19 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
             if (!done) navigator.popUntil('/videoEdit');
           });
         } else {
-          // A failed or cancelled run leaves a partial (often empty) file behind; it is no work of the user's.
-          void new DeviceFile(out).delete().catch((e: unknown) => console.log('删除未完成的导出失败', e));
-          toast(TOAST_EXPORT_FAILED);
+          failExport(out);
           navigator.popUntil('/videoEdit');
         }
       },
       (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
       (statistics) => {
-        this.exportProgress = statistics.getTime() / total / 1000;
+        this.exportProgress = rawProgress(statistics.getTime(), total);
         console.log(this.exportProgress);
         this.update([ID_EXPORT_PROGRESS]);
       },
     );
     const thumbPath = await cover;
-    if (thumbPath && first && !finished) {
-      void navigator.push('/exportProgress', { thumbPath, videoEditorController: first }).then((result) => {
-        if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-      });
-    }
+    if (thumbPath && first && !finished) openProgressPage('/exportProgress', thumbPath, first);
   }
 
   /** Asked as soon as the clips are in, so the export does not wait for a probe after the user taps "保存". */

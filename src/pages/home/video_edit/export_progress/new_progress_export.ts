@@ -31,6 +31,26 @@ export function cappedProgress(raw: number): number {
   return Math.min(raw, 1.0);
 }
 
+/** Clip 0's cover picture for a progress page, or null when it cannot be made (the page then stays shut). */
+export function exportCover(first: VideoEditorController): Promise<string | null> {
+  return new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
+    .generateCoverFile()
+    .catch(() => null);
+}
+
+/** Opens a progress page over the export; leaving it with true ("确定退出吗?" confirmed) cancels the run. */
+export function openProgressPage(route: '/exportProgress' | '/exportNewProgress', thumbPath: string, first: VideoEditorController): void {
+  void navigator.push(route, { thumbPath, videoEditorController: first }).then((result) => {
+    if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
+  });
+}
+
+/** A failed or cancelled run: its partial (often empty) file is no work of the user's, and the user is told. */
+export function failExport(out: string): void {
+  void FileUtil.discardFailedOutput(out);
+  toast(TOAST_EXPORT_FAILED);
+}
+
 /**
  * Runs the command; the progress page opens only when clip 0's cover picture could be made. The handlers may run
  * after the editor is gone, so they use only the output path, the routes, the gallery and the works record.
@@ -43,14 +63,8 @@ export async function runNewProgressExport(
   onRaw?: (raw: number) => void,
 ): Promise<void> {
   console.log(command.toString());
-  const cover = await new VideoFFmpegVideoEditorConfig(first, { scale: 1.0, useFilters: true, format: VideoExportFormat.mp4 })
-    .generateCoverFile()
-    .catch(() => null);
-  if (cover) {
-    void navigator.push('/exportNewProgress', { thumbPath: cover, videoEditorController: first }).then((result) => {
-      if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
-    });
-  }
+  const cover = await exportCover(first);
+  if (cover) openProgressPage('/exportNewProgress', cover, first);
   await FFmpegKit.executeAsync(
     command,
     (session) => {
@@ -58,8 +72,7 @@ export async function runNewProgressExport(
         // A failed save shows its own message and, like a failed run, leaves the progress page open.
         void finishExport(out);
       } else {
-        void FileUtil.discardFailedOutput(out);
-        toast(TOAST_EXPORT_FAILED);
+        failExport(out);
       }
     },
     (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
