@@ -6,13 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAppAtMain } from './support/app';
-import type { LaunchedBrowser } from './support/browser';
-import { startTestHost, type TestHost } from './support/host';
+import type { TestHost } from './support/host';
+import { startAppAtMain, type MainPage } from './support/main_page';
 import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
-let browser: LaunchedBrowser;
+let app: MainPage;
 let page: Page;
 
 const W = 320;
@@ -110,24 +109,23 @@ async function backToMain(): Promise<void> {
 }
 
 beforeAll(async () => {
-  host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
-  const out = host.real(`/storage/gallery/${CLIP}`);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const q = (c: string) => ['-f', 'lavfi', '-i', `color=${c}:s=${W / 2}x${H / 2}:d=${SECONDS}:r=25`];
-  execFileSync('ffmpeg', [
-    '-v', 'error', '-y',
-    ...q('red'), ...q('green'), ...q('blue'), ...q('white'),
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${SECONDS}`,
-    '-filter_complex', '[0][1]hstack[t];[2][3]hstack[b];[t][b]vstack[v]', '-map', '[v]', '-map', '4:a',
-    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
-  ]);
-  browser = await openAppAtMain(host);
-  page = browser.page;
+  app = await startAppAtMain({}, (h) => {
+    const out = h.real(`/storage/gallery/${CLIP}`);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    const q = (c: string) => ['-f', 'lavfi', '-i', `color=${c}:s=${W / 2}x${H / 2}:d=${SECONDS}:r=25`];
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y',
+      ...q('red'), ...q('green'), ...q('blue'), ...q('white'),
+      '-f', 'lavfi', '-i', `sine=frequency=440:duration=${SECONDS}`,
+      '-filter_complex', '[0][1]hstack[t];[2][3]hstack[b];[t][b]vstack[v]', '-map', '[v]', '-map', '4:a',
+      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
+    ]);
+  });
+  ({ host, page } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+  await app?.close();
 });
 
 describe('export geometry', () => {

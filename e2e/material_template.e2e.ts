@@ -6,13 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAppAtMain, worksRows } from './support/app';
-import { repoRoot, type LaunchedBrowser } from './support/browser';
-import { startTestHost, type TestHost } from './support/host';
+import { worksRows } from './support/app';
+import { repoRoot } from './support/browser';
+import type { TestHost } from './support/host';
+import { startAppAtMain, type MainPage } from './support/main_page';
 import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
-let browser: LaunchedBrowser;
+let app: MainPage;
 let page: Page;
 
 const FRAME = 'icon_home_frame_0.png';
@@ -21,21 +22,20 @@ const detail = () => page.locator('[data-page="material-detail"]');
 const lastToast = () => page.locator('[data-overlay="toast"]').last().innerText();
 
 beforeAll(async () => {
-  host = await startTestHost({ settings: { seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
-  const out = host.real('/storage/gallery/red.mp4');
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  execFileSync('ffmpeg', [
-    // Its sound runs on 1.5 s past its 3 s picture, as a phone clip's may.
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4.5',
-    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
-  ]);
-  browser = await openAppAtMain(host);
-  page = browser.page;
+  app = await startAppAtMain({}, (h) => {
+    const out = h.real('/storage/gallery/red.mp4');
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    execFileSync('ffmpeg', [
+      // Its sound runs on 1.5 s past its 3 s picture, as a phone clip's may.
+      '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:size=180x320:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4.5',
+      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', out,
+    ]);
+  });
+  ({ host, page } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+  await app?.close();
 });
 
 /** RGB of a picture or video frame (at 1 s) at (x, y), after scaling it to width × height. */
