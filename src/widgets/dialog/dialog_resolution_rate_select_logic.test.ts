@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { finalSize } from '../../pages/home/editor_base/editor_shared';
 import {
   confirmedValues,
   initialResolutionRateState,
@@ -47,19 +48,15 @@ describe('export settings dialog state', () => {
   });
 
   it.each<[string, DefaultSize, number | null, string]>([
-    // An odd 9:16 crop of 320 × 240 is exported at 136 × 240, and the dialog says so.
-    ['an odd crop, untouched', { width: 136, height: 240 }, null, '分辨率(默认136.0x240.0)'],
-    ['an odd crop at 720P', { width: 136, height: 240 }, 2, '分辨率(720x1280)'],
+    // An odd 9:16 crop of 320 × 240, 135 × 240, is exported at 136 × 240, and the dialog says so.
+    ['an odd crop, untouched', { width: 135, height: 240 }, null, '分辨率(默认136.0x240.0)'],
+    ['an odd crop at 720P', { width: 135, height: 240 }, 2, '分辨率(720x1280)'],
     // A square clip 0 is exported landscape.
     ['a square clip at 720P', { width: 1080, height: 1080 }, 2, '分辨率(1280x720)'],
     ['a square clip at 2k', { width: 1080, height: 1080 }, 4, '分辨率(2160x1440)'],
-  ])('with the export’s own sizes, %s shows the file’s size', (_name, keep, value, text) => {
-    // As the editors size their file: −1 keeps clip 0's evened size, any other index is landscape unless taller.
-    const outputSize = (index: number): DefaultSize => {
-      if (index === -1) return keep;
-      const [short, long] = [[480, 720], [720, 1280], [1080, 1920], [1440, 2160], [2160, 3840]][index - 1];
-      return keep.width < keep.height ? { width: short, height: long } : { width: long, height: short };
-    };
+  ])('with the export’s own sizes, %s shows the file’s size', (_name, clip, value, text) => {
+    // As the editors give them: the size their export has at each index.
+    const outputSize = (index: number): DefaultSize => finalSize(index, [clip]);
     const start = initialResolutionRateState(outputSize(-1));
     const state = value === null ? start : moveResolution(start, value);
     expect(resolutionHeading(state, outputSize(-1), outputSize)).toBe(text);
