@@ -106,6 +106,8 @@ describe('my-works tab', () => {
     const dialog = page.locator('[data-dialog="new-confirm"]');
     await dialog.getByText('是否删除选中视频？').waitFor();
     await dialog.getByText('确定', { exact: true }).click();
+    // Gone, not only closing: the next test's dialog is the only one of its kind.
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => works().locator('[data-work-name]').allInnerTexts()).toEqual(['Video-3', 'Video-1']);
     expect(await action().innerText()).toBe('编辑');
     expect(await works().locator('[data-select-mark]').count()).toBe(0);
