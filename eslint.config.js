@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './scripts/eslint_layers.js';
+import circles from './scripts/eslint_circles.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'device/**', 'test-results/**', 'public/**'] },
@@ -19,5 +20,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    // Not yet free of circles: the device host, and the clip editor with its progress pages.
+    ignores: ['host/**', 'src/pages/home/video_edit/**'],
+    plugins: { circles },
+    rules: { 'circles/no-circles': 'error' },
   },
 );

@@ -1,13 +1,11 @@
 // The base of most page controllers: creation time, an optional timer, video import and the shared dialogs.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import { Controller, loading, navigator, toast, type RoutePromise } from '../framework';
 import { GlobalConfig } from '../config/global_config';
 import { openAppSettings } from '../platform/permissions';
 import { VideoCompress, VideoQuality } from '../platform/video_compress';
 import { DialogUtil } from '../utils/dialog_util';
-
-// The dialog's controller derives from this file's classes, so the view is loaded on first use instead of at import.
-const DialogLoading = lazy(() => import('../widgets/dialog/dialog_loading').then((m) => ({ default: m.DialogLoading })));
+import { DialogLoading } from '../widgets/dialog/dialog_loading';
 
 /** A timer a controller may own; the base cancels it on close. */
 export interface CancelableTimer {
@@ -109,7 +107,7 @@ export abstract class BaseController extends Controller {
 
 function showProcessingDialog(iconName: string, label: string): RoutePromise<unknown> {
   // The route is on the stack at once, so the opener's later back closes this dialog even before it has drawn.
-  return navigator.showDialog(() => createElement(Suspense, { fallback: null }, createElement(DialogLoading, { iconName, label })), {
+  return navigator.showDialog(() => createElement(DialogLoading, { iconName, label }), {
     barrierDismissible: false,
     barrierColor: 'transparent',
   });

@@ -50,6 +50,7 @@ function mainLogic() {
   vi.spyOn(main, 'onReady').mockImplementation(() => {});
   const redraws = vi.fn();
   registry.put(main, { permanent: true });
+  main.followAccount();
   main.listen(redraws, ID_USER_INFO);
   return { main, redraws };
 }

@@ -1,10 +1,9 @@
-// The signed-in state (token and cached record in the preferences, the record on the main controller) and the
-// login entry points: one-click first, the SMS-code page as the fallback, and WeChat.
+// The signed-in state (token and cached record in the preferences; whoever shows the record hears of its changes)
+// and the login entry points: one-click first, the SMS-code page as the fallback, and WeChat.
 import { GlobalConfig } from '../config/global_config';
-import { loading, navigator, registry } from '../framework';
+import { loading, navigator } from '../framework';
 import { RespCenterInfo } from '../generated_code/swagger_models';
 import { ApiService } from '../net/api_service';
-import { KxMainLogic, ID_USER_INFO } from '../pages/main/main_logic';
 import { preferences } from '../platform/preferences';
 import { WeChatClient, WeChatErrCode, type WeChatResponse } from '../platform/wechat_sdk';
 import { AliAuthUtils } from './ali_auth_utils';
@@ -34,14 +33,13 @@ async function write(store: () => Promise<void>): Promise<boolean> {
   }
 }
 
-/** Redraws the account views on the main controller and lets it decide on feed ads again. */
-function refreshMain(main: KxMainLogic, record: RespCenterInfo | undefined): void {
-  main.userInfo = record;
-  main.update([ID_USER_INFO]);
-}
+/** Hears the signed-in user's record whenever it changes: the new record, or none after signing out. */
+export type AccountListener = (record: RespCenterInfo | undefined) => void;
 
-function recheckFeedAd(main: KxMainLogic | undefined): void {
-  main?.onCheckShowFeedAd().catch((error: unknown) => console.log('信息流广告判断失败', error));
+const accountListeners = new Set<AccountListener>();
+
+function announceAccount(record: RespCenterInfo | undefined): void {
+  for (const listener of [...accountListeners]) listener(record);
 }
 
 export class UserUtil {
@@ -60,6 +58,12 @@ export class UserUtil {
     UserUtil.wechatClient = client;
     client.registerApp({ appId: GlobalConfig.config.weChatAppId }).catch((error: unknown) => console.log('微信注册失败', error));
     client.onResponse((response) => void UserUtil.handWeChatEvent(response));
+  }
+
+  /** Starts hearing account changes; returns the function that stops it. */
+  static listenAccount(listener: AccountListener): () => void {
+    accountListeners.add(listener);
+    return () => accountListeners.delete(listener);
   }
 
   static getInstance(): UserUtil {
@@ -108,10 +112,7 @@ export class UserUtil {
     if (!record) return;
     await UserUtil.saveUserIfoModel(record);
     if (pop) navigator.popUntil(isMainRoute);
-    const main = registry.tryFind(KxMainLogic);
-    if (!main) return;
-    refreshMain(main, record);
-    recheckFeedAd(main);
+    announceAccount(record);
   }
 
   /** The start-up refresh: started, not waited for. */
@@ -121,16 +122,14 @@ export class UserUtil {
   }
 
   /**
-   * Signing out: back to the main page, the record and the token gone, then the account views redrawn (they read
-   * the stored token and record, which are gone at once though not yet written), feed ads decided again.
+   * Signing out: back to the main page, the record and the token gone, then the change announced (the account
+   * views read the stored token and record, which are gone at once though not yet written).
    */
   static signOut(): void {
     navigator.popUntil(isMainRoute);
     void write(() => preferences.remove(kUserInfo));
     void UserUtil.setToken('');
-    const main = registry.tryFind(KxMainLogic);
-    if (main) refreshMain(main, undefined);
-    recheckFeedAd(main);
+    announceAccount(undefined);
   }
 
   /** The mine header's login: one-click, or the SMS-code page when one-click cannot be used. */

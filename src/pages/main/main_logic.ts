@@ -13,6 +13,7 @@ import { VideoCompress } from '../../platform/video_compress';
 import { GroMoreUtils } from '../../pravel_gromore_ads/gromore_utils';
 import { kAppLeftColor, kAppRightColor } from '../../style/style';
 import { FileUtil } from '../../utils/file_util';
+import { UserUtil } from '../../utils/user_util';
 import { FeedAdsPage } from '../../widgets/feed_ads_page';
 import { kPrivacyAccept } from '../splash/splash_logic';
 
@@ -35,16 +36,18 @@ export class KxMainLogic extends AdBaseController {
     new NaviModel('icon_tab_02_default.png', '我的', { selectedIcon: 'icon_tab_02_select.png', bottomBarType: BottomBarType.mine }),
   ];
   currentIndex = 0;
-  /** The signed-in user's record; the account feature writes it and raises "userInfo". */
+  /** The signed-in user's record as the account last announced it; views redraw on "userInfo". */
   userInfo?: RespCenterInfo;
 
   private removeLifecycleObserver?: () => void;
+  private removeAccountListener?: () => void;
   private readonly tabReloads = new Map<BottomBarType, () => void>();
   /** The check runs after every interstitial and tab switch; one open dialog is enough. */
   private privacyDialogOpen = false;
 
   override onInit(): void {
     super.onInit();
+    this.followAccount();
     this.removeLifecycleObserver = appLifecycle.addObserver((state) => void this.didChangeAppLifecycleState(state));
     void this.onLoadCurrentChannel();
     void this.clearTmp();
@@ -60,7 +63,19 @@ export class KxMainLogic extends AdBaseController {
   override onClose(): void {
     this.removeLifecycleObserver?.();
     this.removeLifecycleObserver = undefined;
+    this.removeAccountListener?.();
+    this.removeAccountListener = undefined;
     super.onClose();
+  }
+
+  /** Keeps `userInfo` as the account announces it; a change of account may change the feed-ad decision too. */
+  followAccount(): void {
+    this.removeAccountListener?.();
+    this.removeAccountListener = UserUtil.listenAccount((record) => {
+      this.userInfo = record;
+      this.update([ID_USER_INFO]);
+      this.onCheckShowFeedAd().catch((error: unknown) => console.log('信息流广告判断失败', error));
+    });
   }
 
   /**

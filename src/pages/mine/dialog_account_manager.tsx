@@ -3,11 +3,16 @@ import { Alignment, EdgeInsets, UIColumn, UISolidButton, UIText } from '../../br
 import { h, sp, w } from '../../framework';
 import { Color, kAppColor, kAppRightColor } from '../../style/style';
 import { navigateBack } from '../../utils/navigation';
-import type { KxMineLogic } from './mine_logic';
 
 const PANEL_COLOR = kAppColor('#14224A');
 
-export function DialogAccountManager({ logic }: { logic: KxMineLogic }) {
+export interface DialogAccountManagerProps {
+  onLogout(): void;
+  /** Runs once the dialog has closed. */
+  onDeleteUser(): void;
+}
+
+export function DialogAccountManager({ onLogout, onDeleteUser }: DialogAccountManagerProps) {
   const buttonHeight = h(45);
   return (
     <div data-dialog="account" role="dialog" aria-modal style={{ width: w(324) }}>
@@ -29,7 +34,7 @@ export function DialogAccountManager({ logic }: { logic: KxMineLogic }) {
           radius={buttonHeight / 2}
           height={buttonHeight}
           alignment={Alignment.center}
-          onTap={() => logic.onLogout()}
+          onTap={() => onLogout()}
         />
         <UISolidButton
           text="注销账号"
@@ -40,7 +45,7 @@ export function DialogAccountManager({ logic }: { logic: KxMineLogic }) {
           margin={EdgeInsets.only({ top: h(16) })}
           onTap={() => {
             navigateBack();
-            logic.doClickDeleteUser();
+            onDeleteUser();
           }}
         />
       </UIColumn>

@@ -23,9 +23,11 @@ const { KxSettingLogic, DELETE_ACCOUNT_TITLE, LOGOUT_TITLE } = await import('./s
 
 const page = () => createElement('div');
 
-/** The main controller without its start-time ads and clean-up, which these tests do not look at. */
+/** The main controller hearing the account, without its start-time ads and clean-up, which these tests do not look at. */
 class QuietMainLogic extends KxMainLogic {
-  override onInit(): void {}
+  override onInit(): void {
+    this.followAccount();
+  }
   override onReady(): void {}
 }
 const putMain = () => registry.put(new QuietMainLogic(), { permanent: true, as: KxMainLogic });

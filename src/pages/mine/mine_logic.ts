@@ -61,7 +61,7 @@ export class KxMineLogic extends AdBaseController {
   }
 
   showAccountManger(): void {
-    void navigator.showDialog(() => createElement(DialogAccountManager, { logic: this }));
+    void navigator.showDialog(() => createElement(DialogAccountManager, { onLogout: () => this.onLogout(), onDeleteUser: () => this.doClickDeleteUser() }));
   }
 
   doClickDeleteUser(): void {

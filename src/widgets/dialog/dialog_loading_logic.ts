@@ -1,5 +1,4 @@
-import { Observable } from '../../framework';
-import { AdBaseController } from '../../common/ad_base_controller';
+import { Controller, Observable } from '../../framework';
 
 /** The whole-number percentage text of `done` out of `total`; it stops at 99 because the opener closes the dialog. */
 export function progressPercentText(done: number, total: number): string | undefined {
@@ -8,7 +7,11 @@ export function progressPercentText(done: number, total: number): string | undef
   return `${Math.round(p)}%`;
 }
 
-export class DialogLoadingLogic extends AdBaseController {
+/**
+ * The processing dialog's controller. It shows no ads, so it stands on the framework's controller: the controller
+ * bases open this dialog, and a dialog standing on them would tie the two into one circle.
+ */
+export class DialogLoadingLogic extends Controller {
   readonly progressText = new Observable('');
 
   updateProgress(done: number, total: number): void {
