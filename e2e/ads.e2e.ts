@@ -120,9 +120,9 @@ describe('app root and processing dialog', () => {
       await expect.poll(() => dialog.locator('[data-progress]').innerText()).toBe(text);
     }
     await page.screenshot({ path: 'test-results/processing_dialog.png' });
-    const box = await dialog.boundingBox();
-    expect(box?.width).toBeCloseTo(132, 0);
-    expect(box?.height).toBeCloseTo(132, 0);
+    // The dialog grows in from a larger scale; its own size is read once it stands still.
+    await expect.poll(async () => (await dialog.boundingBox())?.width).toBeCloseTo(132, 0);
+    expect((await dialog.boundingBox())?.height).toBeCloseTo(132, 0);
     await page.goBack();
     await page.waitForTimeout(400);
     expect(await dialog.count()).toBe(1);

@@ -47,7 +47,8 @@ describe('works record with the device host', () => {
     makeVideo('/data/cache/outPath_100.mp4', 2);
     const before = Date.now();
     const { work, details } = await addFileToDB('/data/cache/outPath_100.mp4');
-    expect(tab.works.map((w) => [w.id, w.url])).toEqual([[work.id, '/data/cache/outPath_100.mp4']]);
+    // The tab hears of the row from the table's change stream.
+    await expect.poll(() => tab.works.map((w) => [w.id, w.url])).toEqual([[work.id, '/data/cache/outPath_100.mp4']]);
     await details;
 
     const rows = await DBUtils.getInstance().daoFileBeanDao.queryAll();
@@ -63,7 +64,7 @@ describe('works record with the device host', () => {
     expect(fs.statSync(real(row.thumbnail!)).size).toBeGreaterThan(100);
 
     expect(row.id).toBe(work.id);
-    expect(tab.works.map((w) => [w.id, w.thumbnail, w.duration])).toEqual([[row.id, row.thumbnail, row.duration]]);
+    await expect.poll(() => tab.works.map((w) => [w.id, w.thumbnail, w.duration])).toEqual([[row.id, row.thumbnail, row.duration]]);
   });
 
   it('writes nothing for a file that is not there', async () => {

@@ -1,5 +1,6 @@
 import type { FileBeanDao } from './dao/file_bean_dao';
 import { AppDatabase, DATABASE_NAME } from './db/app_database';
+import type { TableChangeStream } from './db/table_change_stream';
 
 /** The process-wide access point of the works database. */
 export class DBUtils {
@@ -26,7 +27,16 @@ export class DBUtils {
   }
 
   get daoFileBeanDao(): FileBeanDao {
+    return this.db.fileBeanDao;
+  }
+
+  /** The names of the tables that change, announced after each write. */
+  get changeListener(): TableChangeStream {
+    return this.db.changeListener;
+  }
+
+  private get db(): AppDatabase {
     if (!this._db) throw new Error('DBUtils: initDB has not finished');
-    return this._db.fileBeanDao;
+    return this._db;
   }
 }

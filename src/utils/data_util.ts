@@ -1,7 +1,7 @@
 // The fixed tables the pages are built from.
 import { HomeGridBean } from '../model/home_grid_bean';
 import { SourceMaterialBean } from '../model/source_material_bean';
-import { splitVideoGridBeans, type SplitVideoGridBean } from '../pages/home/split_screen/split_layout';
+import { SplitType, SplitVideoGridBean } from '../model/split_video_grid_bean';
 
 export class DataUtil {
   /** The home page's tools, in grid order. */
@@ -28,6 +28,11 @@ export class DataUtil {
 
   /** The split-screen layouts, in grid order. */
   static getSplitVideoGridBeans(): SplitVideoGridBean[] {
-    return splitVideoGridBeans();
+    return [
+      new SplitVideoGridBean(SplitType.upDown, '上下分屏', 'split_video_1.png'),
+      new SplitVideoGridBean(SplitType.leftRight, '左右分屏', 'split_video_2.png'),
+      new SplitVideoGridBean(SplitType.three, '3分屏', 'split_video_3.png'),
+      new SplitVideoGridBean(SplitType.four, '4分屏', 'split_video_4.png'),
+    ];
   }
 }

@@ -2,7 +2,8 @@ import type { Database } from '../../platform/sql';
 import { FileBean } from '../bean/file_bean';
 import type { TableChangeStream } from '../db/table_change_stream';
 
-const TABLE = 'FileBean';
+export const FILE_BEAN_TABLE = 'FileBean';
+const TABLE = FILE_BEAN_TABLE;
 
 /** Data access of the works table. */
 export class FileBeanDao {

@@ -33,7 +33,7 @@ export async function runMigrations(db: Database, from: number, to: number, migr
 
 /** The works database: the open SQLite database and its data-access objects. */
 export class AppDatabase {
-  /** Names of tables that changed; nothing listens in this app. */
+  /** Names of tables that changed, after each write; the works tab listens to reload its list. */
   readonly changeListener = new TableChangeStream();
   private fileBeanDaoInstance: FileBeanDao | null = null;
 

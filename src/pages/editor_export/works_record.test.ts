@@ -26,7 +26,6 @@ function services(overrides: Partial<WorksRecordServices> = {}) {
       calls.push('update');
       updated.push(work.toRow());
     },
-    reloadWorks: async () => void calls.push('reload'),
     ...overrides,
   };
   return { s, calls, inserted, updated };
@@ -44,7 +43,7 @@ describe('works record', () => {
     const length = deferred<number>();
     const { s, calls, inserted, updated } = services({ thumbnail: () => picture.promise, duration: () => length.promise });
 
-    // The two tool runs are still going when the row is in and the tab reloaded.
+    // The two tool runs are still going when the row is in.
     const { work, details } = await addFileToDB('/data/cache/outPath_1.mp4', s);
     const row = {
       id: null,
@@ -56,7 +55,7 @@ describe('works record', () => {
       duration: 0,
     };
     expect(inserted).toEqual([row]);
-    expect(calls).toEqual(['length', 'insert', 'reload']);
+    expect(calls).toEqual(['length', 'insert']);
     expect(work.id).toBe(7);
     expect(work.selected).toBe(false);
 
@@ -64,7 +63,7 @@ describe('works record', () => {
     length.resolve(4567);
     await details;
     expect(updated).toEqual([{ ...row, id: 7, thumbnail: '/data/documents/thumbnail/thumbnail-1.png', duration: 4567 }]);
-    expect(calls.slice(3)).toEqual(['save', 'update', 'reload']);
+    expect(calls.slice(2)).toEqual(['save', 'update']);
   });
 
   it.each([
@@ -97,7 +96,7 @@ describe('works record', () => {
     const { s, calls } = services(overrides as Partial<WorksRecordServices>);
     await expect(addFileToDB('/data/cache/gone.mp4', s)).rejects.toThrow(message);
     await vi.runAllTimersAsync();
-    expect(calls).not.toContain('reload');
+    expect(calls).not.toContain('update');
     // No cover file for a work that is not listed.
     expect(calls).not.toContain('save');
   });

@@ -1,12 +1,10 @@
-// The works record the clip, sticker, picture-in-picture and set-cover editors write after a successful export:
-// one row of the works table for the exported file, then a reload of the works tab when it is there.
+// The works record the editors write after a successful export: one row of the works table for the exported file.
+// The works tab hears of the row through the table's change stream.
 import { FileBean } from '../../db_manager/bean/file_bean';
 import { DBUtils } from '../../db_manager/db_utils';
-import { registry } from '../../framework';
 import { DeviceFile } from '../../platform/paths';
 import { QpPlugin } from '../../plugin/qp_plugin';
 import { FileUtil } from '../../utils/file_util';
-import { KxProductionLogic } from '../production/production_logic';
 
 export const WORK_NAME_PREFIX = 'Video-';
 
@@ -20,8 +18,6 @@ export interface WorksRecordServices {
   insert(work: FileBean): Promise<number>;
   /** Rewrites the row with the work's id. */
   update(work: FileBean): Promise<void>;
-  /** Reloads the works tab when its controller is registered. */
-  reloadWorks(): Promise<void>;
 }
 
 export const defaultWorksRecordServices: WorksRecordServices = {
@@ -31,9 +27,6 @@ export const defaultWorksRecordServices: WorksRecordServices = {
   saveThumbnail: (bytes) => FileUtil.saveUint8ListToFile(bytes),
   insert: (work) => DBUtils.getInstance().daoFileBeanDao.insertOne(work),
   update: (work) => DBUtils.getInstance().daoFileBeanDao.update(work),
-  reloadWorks: async () => {
-    await registry.tryFind(KxProductionLogic)?.queryFiles();
-  },
 };
 
 export interface WorkRecord {
@@ -44,7 +37,7 @@ export interface WorkRecord {
 }
 
 /**
- * Writes the works row of the file at `path` and resolves once it is in the table and the works tab shows it. The
+ * Writes the works row of the file at `path` and resolves once it is in the table. The
  * cover and the length need two tool runs on the finished file, so they follow into the same row a moment later
  * (`details`) instead of keeping the user from "保存成功". A missing file fails the record (there is nothing to
  * list), while a missing cover or length only leaves "" and 0: the work itself was saved and must not be lost for
@@ -70,7 +63,6 @@ export async function addFileToDB(path: string, services: WorksRecordServices = 
     duration: 0,
   });
   work.id = await services.insert(work);
-  await services.reloadWorks();
   // The cover file is written only for a row that exists, so a failed insert leaves no picture behind.
   const cover = picture.then((bytes) =>
     bytes && bytes.length > 0
@@ -86,7 +78,6 @@ export async function addFileToDB(path: string, services: WorksRecordServices = 
       work.thumbnail = thumbnail;
       work.duration = ms;
       await services.update(work);
-      await services.reloadWorks();
     })
     .catch((error: unknown) => console.log('保存作品封面和时长失败', error));
   return { work, details };

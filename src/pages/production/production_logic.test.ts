@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FileBean } from '../../db_manager/bean/file_bean';
+import { TableChangeStream } from '../../db_manager/db/table_change_stream';
 import type { AssetEntity } from '../../platform/media_picker';
 import {
   ID_PRODUCTION_APP_BAR,
@@ -27,6 +28,7 @@ function setup(rows: FileBean[] = [work(3), work(2), work(1)], overrides: Partia
     requestStorage: async () => true,
     pickVideos: async () => [{ id: 'a' } as unknown as AssetEntity],
     openEditor: (args) => void log.push(`open ${JSON.stringify(args.compressList)}`),
+    watchWorks: () => () => {},
     ...overrides,
   };
   const logic = new KxProductionLogic(services);
@@ -152,6 +154,42 @@ describe('selection and deletion', () => {
     await logic.onClickDeleteItem(logic.works[0]);
     await logic.onClickDeleteItem(logic.works[1]);
     expect(logic.works.map((w) => w.id)).toEqual([1]);
+  });
+});
+
+describe('works table changes', () => {
+  it('reloads when a work is written elsewhere, keeps its own deletions whole, and stops listening when closed', async () => {
+    const stream = new TableChangeStream();
+    let rows = [work(2), work(1)];
+    const queryAll = vi.fn(async () => rows);
+    const { logic, confirm } = setup(undefined, {
+      queryAll,
+      watchWorks: (onChange) => stream.listen((table) => table === 'FileBean' && onChange()),
+      deleteRow: async (w) => {
+        rows = rows.filter((r) => r.id !== w.id);
+        stream.add('FileBean');
+      },
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.works.map((w) => w.id)).toEqual([2, 1]));
+
+    rows = [work(3), ...rows];
+    stream.add('HistoryRecordBean');
+    stream.add('FileBean');
+    await vi.waitFor(() => expect(logic.works.map((w) => w.id)).toEqual([3, 2, 1]));
+    expect(queryAll).toHaveBeenCalledTimes(2);
+
+    // Every work deleted at once: a reload between the deletions would bring back cards they then miss.
+    logic.onClickEdit();
+    for (const w of logic.works) logic.onChangeItemSelectStatus(w);
+    logic.onClickEdit();
+    confirm().ok();
+    await vi.waitFor(() => expect(queryAll).toHaveBeenCalledTimes(3));
+    expect(logic.works).toEqual([]);
+
+    logic.onClose();
+    stream.add('FileBean');
+    expect(queryAll).toHaveBeenCalledTimes(3);
   });
 });
 

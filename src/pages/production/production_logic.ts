@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { GlobalConfig } from '../../config/global_config';
 import { FileBean } from '../../db_manager/bean/file_bean';
+import { FILE_BEAN_TABLE } from '../../db_manager/dao/file_bean_dao';
 import { DBUtils } from '../../db_manager/db_utils';
 import { navigator, registry } from '../../framework';
 import { BottomBarType } from '../../model/bottom_bar_type';
@@ -32,6 +33,8 @@ export interface ProductionServices {
   requestStorage(onDenied: (permission: { name: string; description: string }) => void): Promise<boolean>;
   pickVideos(): Promise<AssetEntity[] | null>;
   openEditor(args: { assets: AssetEntity[]; compressList: string[] }): void;
+  /** Hears every write to the works table; returns the function that stops listening. */
+  watchWorks(onChange: () => void): () => void;
 }
 
 export const defaultProductionServices: ProductionServices = {
@@ -50,6 +53,10 @@ export const defaultProductionServices: ProductionServices = {
   },
   pickVideos: () => pickFromGallery('video', MAX_PICKED_VIDEOS),
   openEditor: (args) => void navigator.push('/videoEdit', args),
+  watchWorks: (onChange) =>
+    DBUtils.getInstance().changeListener.listen((table) => {
+      if (table === FILE_BEAN_TABLE) onChange();
+    }),
 };
 
 export class KxProductionLogic extends AdBaseController {
@@ -58,6 +65,10 @@ export class KxProductionLogic extends AdBaseController {
   isEditing = false;
   selectedCount = 0;
   private removeTabReload?: () => void;
+  private stopWatchingWorks?: () => void;
+  /** Deletions under way: they keep the list right themselves, and a reload between them would lose their cards. */
+  private deleting = 0;
+  private changedWhileDeleting = false;
   /** A launch is under way: a second tap meanwhile would open a second picker. */
   private launching = false;
 
@@ -68,12 +79,15 @@ export class KxProductionLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     this.removeTabReload = registry.tryFind(KxMainLogic)?.setTabReload(BottomBarType.production, () => void this.queryFiles());
+    this.stopWatchingWorks = this.services.watchWorks(() => this.onWorksChanged());
     void this.queryFiles();
   }
 
   override onClose(): void {
     this.removeTabReload?.();
     this.removeTabReload = undefined;
+    this.stopWatchingWorks?.();
+    this.stopWatchingWorks = undefined;
     super.onClose();
   }
 
@@ -130,8 +144,30 @@ export class KxProductionLogic extends AdBaseController {
     this.update([ID_PRODUCTION_APP_BAR]);
   }
 
+  /** A work was saved, changed or deleted elsewhere: the list is read again. */
+  private onWorksChanged(): void {
+    if (this.deleting > 0) {
+      this.changedWhileDeleting = true;
+      return;
+    }
+    void this.queryFiles();
+  }
+
   /** Deletes the row, then the list entry and the files; files already gone are skipped. */
   async onClickDeleteItem(work: FileBean): Promise<void> {
+    this.deleting++;
+    try {
+      await this.deleteItem(work);
+    } finally {
+      this.deleting--;
+      if (this.deleting === 0 && this.changedWhileDeleting) {
+        this.changedWhileDeleting = false;
+        void this.queryFiles();
+      }
+    }
+  }
+
+  private async deleteItem(work: FileBean): Promise<void> {
     try {
       await this.services.deleteRow(work);
     } catch (error) {

@@ -42,7 +42,6 @@ const works: WorksRecordServices = {
   saveThumbnail: async () => '',
   insert,
   update: async () => undefined,
-  reloadWorks: async () => undefined,
 };
 
 /** The page with a 3 s clip picked whose sound runs to 4.5 s. */

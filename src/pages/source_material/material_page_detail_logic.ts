@@ -173,7 +173,6 @@ export class MaterialPageDetailLogic extends AdBaseController {
     const duration = await works.duration(path).catch(() => 0);
     const thumbnail = bytes && bytes.length > 0 ? await works.saveThumbnail(bytes) : '';
     await works.insert(new FileBean({ name, url: path, updatetime: Date.now(), size, thumbnail, duration }));
-    await works.reloadWorks();
   }
 
   clearTmp(): Promise<void> {

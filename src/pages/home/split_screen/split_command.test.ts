@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { firstPassCommand } from './split_command';
-import { outputPanes, paneCount, splitVideoGridBeans, SplitType, videoCrop } from './split_layout';
+import { SplitType } from '../../../model/split_video_grid_bean';
+import { DataUtil } from '../../../utils/data_util';
+import { outputPanes, paneCount, videoCrop } from './split_layout';
 
 describe('layout table', () => {
   it('lists the four layouts in order with their pane counts', () => {
-    expect(splitVideoGridBeans().map((b) => [b.type, b.title, b.icon, paneCount(b.type)])).toEqual([
+    expect(DataUtil.getSplitVideoGridBeans().map((b) => [b.type, b.title, b.icon, paneCount(b.type)])).toEqual([
       [SplitType.upDown, '上下分屏', 'split_video_1.png', 2],
       [SplitType.leftRight, '左右分屏', 'split_video_2.png', 2],
       [SplitType.three, '3分屏', 'split_video_3.png', 3],

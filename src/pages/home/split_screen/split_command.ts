@@ -1,7 +1,8 @@
 // The split-screen first pass: it crops, scales and lays the clips into their panes and mixes their sound.
 import { ffcmd, fmtReal, joinCommands, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { exportSize, outputPanes, paneCount, SplitType, type VideoCropBean } from './split_layout';
+import { SplitType } from '../../../model/split_video_grid_bean';
+import { exportSize, outputPanes, paneCount, type VideoCropBean } from './split_layout';
 
 /** One pane's input: the clip's file ("" when the gallery item has none), its crop window and its sound. */
 export interface PaneInput {

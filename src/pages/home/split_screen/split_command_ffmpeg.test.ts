@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coloursAt, ffmpeg, frameRate, probe, streamOf } from '../../../test_support/media_probe';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
-import { outputPanes, SplitType, videoCrop, type SizedAsset } from './split_layout';
+import { SplitType } from '../../../model/split_video_grid_bean';
+import { outputPanes, videoCrop, type SizedAsset } from './split_layout';
 
 describe('split-screen passes with real ffmpeg', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'split-'));

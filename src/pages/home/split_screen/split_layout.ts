@@ -1,33 +1,8 @@
-// Everything of split screen that depends on the layout: the layouts and their grid entries, the pane geometry in
-// the preview and in the export, and the centred crop that fits a video to its pane.
+// Everything of split screen that depends on the layout: the pane geometry in the preview and in the export, and
+// the centred crop that fits a video to its pane.
 import { uprightSize } from '../../../utils/orientation_util';
 import { resolutionSides } from '../../../widgets/dialog/export_tables';
-
-export enum SplitType {
-  upDown = 'upDown',
-  leftRight = 'leftRight',
-  three = 'three',
-  four = 'four',
-}
-
-/** One entry of the layout picker's grid. */
-export class SplitVideoGridBean {
-  constructor(
-    readonly type: SplitType,
-    readonly title: string,
-    readonly icon: string,
-  ) {}
-}
-
-/** The layout grid, in its order. */
-export function splitVideoGridBeans(): SplitVideoGridBean[] {
-  return [
-    new SplitVideoGridBean(SplitType.upDown, '上下分屏', 'split_video_1.png'),
-    new SplitVideoGridBean(SplitType.leftRight, '左右分屏', 'split_video_2.png'),
-    new SplitVideoGridBean(SplitType.three, '3分屏', 'split_video_3.png'),
-    new SplitVideoGridBean(SplitType.four, '4分屏', 'split_video_4.png'),
-  ];
-}
+import { SplitType } from '../../../model/split_video_grid_bean';
 
 /** The preview is a 7:12 box measured in units of this grid. */
 export const PREVIEW_UNITS = { width: 168, height: 288 } as const;

@@ -49,7 +49,7 @@ import type { SongModel } from '../../../platform/music_library';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
-import { SplitType } from './split_layout';
+import { SplitType } from '../../../model/split_video_grid_bean';
 import {
   ID_BOTTOM_LIST,
   ID_CONTENT_PLAYER,

@@ -21,7 +21,8 @@ import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../../
 import { probeMedia, type MediaFacts } from '../../../utils/media_facts';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { firstPassCommand, type PaneInput } from './split_command';
-import { paneCount, SplitType, videoCrop, type VideoCropBean } from './split_layout';
+import { SplitType } from '../../../model/split_video_grid_bean';
+import { paneCount, videoCrop, type VideoCropBean } from './split_layout';
 import { pickSplitVideos } from './split_screen_logic';
 
 export const ID_CONTENT_PLAYER = 'contentPlayer';

@@ -12,7 +12,7 @@ const { navigator, registry } = await import('../../../framework');
 const { GlobalConfig } = await import('../../../config/global_config');
 const { PravelPermissionsUtil } = await import('../../../pravel_permissions_util/pravel_permissions_util');
 const { SplitScreenLogic } = await import('./split_screen_logic');
-const { SplitType } = await import('./split_layout');
+const { SplitType } = await import('../../../model/split_video_grid_bean');
 
 type Options = Parameters<typeof PravelPermissionsUtil.reqPermission>[0];
 

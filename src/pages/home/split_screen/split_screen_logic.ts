@@ -7,7 +7,8 @@ import type { AssetEntity } from '../../../platform/media_picker';
 import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
 import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
 import { DataUtil } from '../../../utils/data_util';
-import { paneCount, type SplitVideoGridBean } from './split_layout';
+import type { SplitVideoGridBean } from '../../../model/split_video_grid_bean';
+import { paneCount } from './split_layout';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 
 /** Opens the media picker for videos; null when it was closed. */
