@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { PlatformError } from './plugin_types';
+import { PlatformError } from './platform_error';
 
 export const DEVICE_ROOTS = [
   '/data/cache',
@@ -64,6 +64,7 @@ function isInside(parent: string, child: string): boolean {
 export class DeviceFolder {
   readonly rootDir: string;
   private readonly mounts: MountedRoot[];
+  private names: { from: string; to: string }[] | undefined;
 
   constructor(opts: DeviceFolderOptions) {
     this.rootDir = path.resolve(opts.root);
@@ -127,6 +128,27 @@ export class DeviceFolder {
       refuse(devicePath, '链接无效');
     }
     if (!isInside(mount.canonical, canonical)) refuse(devicePath, '链接指向设备目录之外');
+  }
+
+  /**
+   * `text` (an error message, a log line) with every real path of the device written as its device path, and any
+   * other place inside the host's device folder left out: the page learns nothing of where the host keeps files.
+   */
+  devicePathsIn(text: string): string {
+    let out = text;
+    for (const { from, to } of this.pathNames()) out = out.split(from).join(to);
+    return out;
+  }
+
+  private pathNames(): { from: string; to: string }[] {
+    this.names ??= [
+      ...this.mounts.flatMap((m) => [m.real, m.canonical].map((from) => ({ from, to: m.device }))),
+      ...[this.rootDir, safeRealpath(this.rootDir)].map((from) => ({ from, to: '' })),
+    ]
+      .filter((n, i, all) => all.findIndex((o) => o.from === n.from) === i)
+      // Longest first: a root inside the device folder before the folder itself.
+      .sort((a, b) => b.from.length - a.from.length);
+    return this.names;
   }
 
   /** Maps a real path (under a root) back to its device path. */
@@ -258,6 +280,14 @@ export class DeviceFolder {
     }
     if (st.isDirectory()) throw new PlatformError('isADirectory', `是文件夹: ${devicePath}`);
     return real;
+  }
+}
+
+function safeRealpath(p: string): string {
+  try {
+    return fs.realpathSync(p);
+  } catch {
+    return p;
   }
 }
 

@@ -1,6 +1,9 @@
 // The contract between the device host and its plugins: what a plugin gets to work with and how it answers.
 import type { DeviceFolder } from './device_folder';
+import { PlatformError } from './platform_error';
 import type { HostSettings } from './settings';
+
+export { PlatformError };
 
 export interface CallAppOptions {
   /** How long to wait for the page's answer; default 10 s. */
@@ -31,6 +34,8 @@ export interface HostContext {
   state: HostState;
   /** The host's own log (silent in quiet hosts). */
   log?(...message: unknown[]): void;
+  /** Writes one refusal to the host's log: what was asked, and why it may not be done. */
+  refused?(what: string, why: string): void;
   /** The pages connected to the event stream, where the host tracks them. */
   pages?: PagePresence;
 }
@@ -57,19 +62,6 @@ export interface HostPlugin {
   init?(ctx: HostContext): void | Promise<void>;
   /** Runs when the host closes (stop child processes, close databases). */
   close?(ctx: HostContext): void | Promise<void>;
-}
-
-/** The phone's PlatformException: reaches the page as {ok:false, error:{code, message, details}}. */
-export class PlatformError extends Error {
-  readonly code: string;
-  readonly details?: unknown;
-
-  constructor(code: string, message?: string, details?: unknown) {
-    super(message ?? code);
-    this.name = 'PlatformError';
-    this.code = code;
-    this.details = details;
-  }
 }
 
 /** Reads a required string argument, refusing anything else (wire input is never trusted). */
