@@ -6,14 +6,15 @@ import { EventChannel, MethodChannel } from '../src/platform/method_channel';
 import { PackageInfo } from '../src/platform/package_info';
 import { DeviceFile, getApplicationDocumentsDirectory, getExternalStorageDirectory, getTemporaryDirectory } from '../src/platform/paths';
 import { Preferences } from '../src/platform/preferences';
-import { nodeEventSource, startTestHost, type TestHost } from './support/host';
+import { SECRET_HEADER } from '../src/shared_types/bridge';
+import { startTestHost, type TestHost } from './support/host';
+import { keyFrom } from './support/host_process';
 
 let host: TestHost;
 
 beforeAll(async () => {
   host = await startTestHost();
   configureDeviceHost({ baseUrl: host.url, secret: host.secret });
-  vi.stubGlobal('EventSource', nodeEventSource(host.secret));
 });
 
 afterAll(async () => {
@@ -40,6 +41,25 @@ describe('bridge', () => {
     expect(res.status).toBe(206);
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([4, 5]);
     await expect(uploadDeviceFile('/etc/x', bytes)).rejects.toMatchObject({ code: 'http403' });
+  });
+
+  it('signs the address of a device file with the page key, so that a media element reads that file alone', async () => {
+    fs.writeFileSync(host.real('/storage/gallery/signed.png'), 'picture');
+    fs.writeFileSync(host.real('/storage/gallery/other.png'), 'other');
+    const key = await keyFrom(host.openUrl());
+    vi.stubGlobal('localStorage', { getItem: () => key });
+    try {
+      // The host knows a key's file key once the page has used the key (its event stream does at once).
+      await fetch(`${host.url}/bridge/session`, { headers: { [SECRET_HEADER]: key } });
+      const address = deviceFileUrl('/storage/gallery//signed.png', 7);
+      expect(address).toMatch(/\?e=\d+&k=[0-9a-f]{16}&s=[\w-]+&v=7$/);
+      const res = await fetch(address);
+      expect(await res.text()).toBe('picture');
+      const elsewhere = address.replace('signed.png', 'other.png');
+      expect((await fetch(elsewhere)).status).toBe(403);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

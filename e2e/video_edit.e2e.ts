@@ -258,6 +258,12 @@ describe('the trim page\'s handles and a reverse at speed', () => {
   const tabShown = () => tab.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
   const tabFn = (title: string) => route().locator(`[data-function="${title}"]`);
   const shownVideo = () => tabShown().locator('[data-testid=crop-grid-preview] video');
+  /** The device file the shown video plays (its address without the signature). */
+  const shownFile = () =>
+    shownVideo()
+      .getAttribute('src')
+      .then((src) => (src === null ? null : new URL(src, 'http://host').pathname))
+      .catch(() => null);
 
   /** From a fresh start of the app, so a test does not depend on where the one before it left off. */
   async function openEditor(name: string): Promise<void> {
@@ -332,14 +338,14 @@ describe('the trim page\'s handles and a reverse at speed', () => {
     await sheet.locator('[data-bar-close]').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
-    const working = await shownVideo().getAttribute('src');
+    const working = await shownFile();
     await tabFn('视频倒放').click();
-    await expect.poll(() => shownVideo().getAttribute('src').catch(() => null), { timeout: 30_000 }).toMatch(/reverseRes_\d+\.mp4$/);
+    await expect.poll(shownFile, { timeout: 30_000 }).toMatch(/reverseRes_\d+\.mp4$/);
     await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
     expect(await shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
     // And back to the working copy, still at 2.0X.
     await tabFn('视频倒放').click();
-    await expect.poll(() => shownVideo().getAttribute('src').catch(() => null), { timeout: 30_000 }).toBe(working);
+    await expect.poll(shownFile, { timeout: 30_000 }).toBe(working);
     await expect.poll(() => shownVideo().evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
     expect(await shownVideo().evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
   }, 90_000);

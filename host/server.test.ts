@@ -3,7 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET_COOKIE, SECRET_HEADER, type BridgeEvent } from '../src/shared_types/bridge';
+import { createHash, createHmac } from 'node:crypto';
+import net from 'node:net';
+import { OLD_KEY_COOKIE, SECRET_HEADER, type BridgeEvent } from '../src/shared_types/bridge';
 import { PlatformError, type HostPlugin } from './plugin_types';
 import { startHost, type RunningHost } from './server';
 import { defaultSettings } from './settings';
@@ -29,6 +31,8 @@ const testPlugin: HostPlugin = {
 let tmp: string;
 let dist: string;
 let host: RunningHost;
+/** The host's log lines. */
+const logged: string[] = [];
 
 function rm(p: string) {
   fs.rmSync(p, { recursive: true, force: true });
@@ -41,7 +45,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'privacy.html'), '<p>隐私</p>');
-  host = await startHost({ port: 0, deviceRoot: path.join(tmp, 'device'), distDir: dist, quiet: true, plugins: [testPlugin] });
+  host = await startHost({
+    port: 0,
+    deviceRoot: path.join(tmp, 'device'),
+    distDir: dist,
+    plugins: [testPlugin],
+    log: (...m) => void logged.push(m.map(String).join(' ')),
+  });
 });
 
 afterAll(async () => {
@@ -95,9 +105,17 @@ describe('access', () => {
     }
   });
 
+  it('refuses the key in a cookie, which every port of 127.0.0.1 receives', async () => {
+    const { key } = await open(host.openUrl());
+    for (const cookie of [`${OLD_KEY_COOKIE}=${key}`, `${OLD_KEY_COOKIE}=${host.secret}`]) {
+      expect((await raw('POST', '/bridge/call', { cookie })).status).toBe(403);
+      expect((await raw('GET', '/device/data/cache/a.txt', { cookie })).status).toBe(403);
+    }
+    expect(await call('test_echo', 'echo', 1, withKey(key!))).toEqual({ ok: true, result: 1 });
+  });
+
   it.each([
     ['the secret header', () => auth()],
-    ['the secret cookie', () => ({ cookie: `other=1; ${SECRET_COOKIE}=${host.secret}` })],
     ['its own origin', () => ({ ...auth(), origin: host.url })],
     ['the localhost origin', () => ({ ...auth(), origin: host.url.replace('127.0.0.1', 'localhost') })],
     ['its own page', () => ({ ...auth(), 'sec-fetch-site': 'same-origin' })],
@@ -391,43 +409,49 @@ describe('a second host on the same device folder', () => {
   });
 });
 
-/** Opens `address` as a browser would, without following the redirect; gives the key the answer handed out. */
-async function open(address: string): Promise<{ status: number; location: string | null; key: string | null; cookie: string | null }> {
-  const res = await fetch(address, { redirect: 'manual' });
-  const cookie = res.headers.get('set-cookie');
-  const key = cookie ? (new RegExp(`${SECRET_COOKIE}=([^;]+)`).exec(cookie)?.[1] ?? null) : null;
-  return { status: res.status, location: res.headers.get('location'), key, cookie };
+/** Trades the token of `address` as the page's script does; gives the key the host handed out. */
+async function open(address: string, headers: Record<string, string> = {}): Promise<{ status: number; key: string | null }> {
+  const url = new URL(address);
+  const token = url.searchParams.get('token');
+  const res = await fetch(`${url.origin}/bridge/open`, { method: 'POST', headers, body: JSON.stringify({ token }) });
+  const key = res.ok ? ((await res.json()) as { key: string }).key : null;
+  return { status: res.status, key };
 }
 
-const withKey = (key: string) => ({ cookie: `${SECRET_COOKIE}=${key}` });
+const withKey = (key: string) => ({ [SECRET_HEADER]: key });
 
 describe('the printed address', () => {
-  it('gives the browser that opens it a device key once, then sends it on without the token', async () => {
+  it('serves the app without spending its token; the page trades it once for a device key', async () => {
     const address = host.openUrl();
     expect(address).toMatch(new RegExp(`^${host.url}/\\?token=[\\w-]{20,}$`));
+    const page = await fetch(address, { redirect: 'manual' });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('set-cookie')).toBeNull();
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+
     const first = await open(address);
-    expect(first).toMatchObject({ status: 302, location: '/' });
-    expect(first.cookie).toMatch(/HttpOnly/);
-    expect(first.cookie).toMatch(/SameSite=Strict/);
-    expect(first.cookie).toMatch(/Path=\//);
+    expect(first.status).toBe(200);
     expect(first.key).not.toBe(host.secret);
     expect(await call('test_echo', 'echo', 1, withKey(first.key!))).toEqual({ ok: true, result: 1 });
 
-    // Spent: the same address again (or in another browser) gives nothing, but still leads to the app.
-    expect(await open(address)).toMatchObject({ status: 302, location: '/', key: null });
-    expect(await open(`${host.url}/?token=made-up`)).toMatchObject({ status: 302, location: '/', key: null });
+    // Spent: the same token again (or in another browser) gives nothing.
+    expect(await open(address)).toEqual({ status: 403, key: null });
+    expect(await open(`${host.url}/?token=made-up`)).toEqual({ status: 403, key: null });
     expect((await raw('POST', '/bridge/call', withKey('made-up'))).status).toBe(403);
   });
 
   it.each([
-    ['/pages/main?x=1&token=T', '/pages/main?x=1'],
-    ['/?token=T&a=%20b', '/?a=+b'],
-    ['//elsewhere.example/x?token=T', '/elsewhere.example/x'],
-  ])('sends %s on to %s, on this host', async (address, location) => {
-    const token = new URL(host.openUrl()).searchParams.get('token')!;
-    const opened = await open(`${host.url}${address.replace('T', token)}`);
-    expect(opened).toMatchObject({ status: 302, location });
-    expect(opened.key).not.toBeNull();
+    ['another port', (h: RunningHost) => ({ origin: `http://127.0.0.1:${Number(new URL(h.url).port) + 1}` })],
+    ['another site', () => ({ 'sec-fetch-site': 'cross-site' })],
+  ])('is not traded by a page of %s, and stays good for the page of the host', async (_name, headers) => {
+    const address = host.openUrl();
+    expect(await open(address, headers(host))).toEqual({ status: 403, key: null });
+    expect((await open(address, { origin: host.url })).key).not.toBeNull();
+  });
+
+  it('drops a key an earlier version left in a cookie', async () => {
+    const res = await fetch(`${host.url}/`, { headers: { cookie: `${OLD_KEY_COOKIE}=old` } });
+    expect(res.headers.get('set-cookie')).toMatch(new RegExp(`^${OLD_KEY_COOKIE}=;.*Max-Age=0`));
   });
 
   it('tells a page whether it holds a key, and which host start it talks to', async () => {
@@ -435,6 +459,42 @@ describe('the printed address', () => {
     const ok = await fetch(`${host.url}/bridge/session`, { headers: withKey(key!) });
     expect(await ok.json()).toEqual({ instance: host.instance });
     expect((await fetch(`${host.url}/bridge/session`)).status).toBe(403);
+  });
+});
+
+/** A file address signed as the page signs it (src/platform/device_key.ts) for `key`. */
+function fileAddress(key: string, devicePath: string, expires: number, signedPath = devicePath): string {
+  const keyId = sha256Hex(key).slice(0, 16);
+  const fileKey = createHmac('sha256', key).update('device-file-address').digest();
+  const s = createHmac('sha256', fileKey).update(`${expires}\n${signedPath}`).digest('base64url');
+  return `/device${devicePath}?e=${expires}&k=${keyId}&s=${s}`;
+}
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+describe('signed file addresses', () => {
+  it('open one device file for reading, until they expire, for a key the host knows', async () => {
+    fs.writeFileSync(host.ctx.device.resolve('/storage/gallery/signed.png'), 'picture');
+    const { key } = await open(host.openUrl());
+    // The host learns a key's file key from a request that carries the key.
+    expect((await fetch(`${host.url}/bridge/session`, { headers: withKey(key!) })).status).toBe(200);
+    const soon = Date.now() + 60_000;
+    const good = fileAddress(key!, '/storage/gallery/signed.png', soon);
+    expect((await raw('GET', good, {})).body).toBe('picture');
+    expect((await raw('GET', good, { 'sec-fetch-site': 'same-site' })).status).toBe(403);
+
+    const refused: [string, string, Record<string, string>?][] = [
+      ['another file', fileAddress(key!, '/storage/gallery/other.png', soon, '/storage/gallery/signed.png')],
+      ['an expired address', fileAddress(key!, '/storage/gallery/signed.png', Date.now() - 1)],
+      ['an address good for days', fileAddress(key!, '/storage/gallery/signed.png', Date.now() + 3 * 24 * 3600_000)],
+      ['a changed expiry', good.replace(`e=${soon}`, `e=${soon + 1}`)],
+      ['a key the host does not hold', fileAddress('made-up', '/storage/gallery/signed.png', soon)],
+    ];
+    for (const [name, address] of refused) expect((await raw('GET', address, {})).status, name).toBe(403);
+    // A signature reads; it never writes.
+    expect((await raw('PUT', good, {})).status).toBe(403);
   });
 });
 
@@ -488,6 +548,12 @@ describe('the app', () => {
     expect(res.headers.get('set-cookie')).toBeNull();
   });
 
+  it.each(['/', '/pages/main', '/privacy.html', '/bridge/session', '/device/storage/gallery/x.png'])('lets no other origin frame %s', async (p) => {
+    const res = await fetch(`${host.url}${p}`);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
   it.each([
     ['/assets/main-abc123.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/privacy.html', 200, 'text/html; charset=utf-8', 'no-cache'],
@@ -501,6 +567,51 @@ describe('the app', () => {
 
   it.each(['/assets/missing.js', '/..%2f..%2fetc%2fpasswd.txt'])('answers 404 for %s', async (p) => {
     expect((await fetch(`${host.url}${p}`)).status).toBe(404);
+  });
+});
+
+describe('the host log', () => {
+  it('writes each refusal as one line, with what was asked and why, and no secret', async () => {
+    const { key } = await open(host.openUrl());
+    const from = logged.length;
+    await raw('POST', '/bridge/call?x=1', { [SECRET_HEADER]: 'wrong' });
+    await raw('GET', '/device/storage/gallery/a.png', { ...withKey(key!), 'sec-fetch-site': 'same-site' });
+    await raw('GET', `/device/storage/gallery/a.png?s=${key}`, { cookie: `${OLD_KEY_COOKIE}=${key}` });
+    await call('device_fs', 'read', { path: '/data/../../etc/passwd' });
+    const lines = logged.slice(from);
+    expect(lines).toEqual([
+      'refused POST /bridge/call: 缺少或错误的设备密钥',
+      'refused GET /device/storage/gallery/a.png: 不允许的来源',
+      'refused GET /device/storage/gallery/a.png: 缺少或错误的设备密钥',
+      expect.stringMatching(/^refused device_fs\.read: 不允许的设备路径: \/data\/\.\.\/\.\.\/etc\/passwd/),
+    ]);
+    for (const line of lines) {
+      expect(line).not.toContain(key!);
+      expect(line).not.toContain(host.secret);
+    }
+  });
+});
+
+describe('connections', () => {
+  it('keeps answering the page while others hold a flood of half-sent requests', async () => {
+    const sockets: net.Socket[] = [];
+    const { port } = new URL(host.url);
+    try {
+      for (let i = 0; i < 1500; i++) {
+        const socket = net.connect(Number(port), '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write('POST /bridge/call HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        sockets.push(socket);
+      }
+      await Promise.all(sockets.map((s) => new Promise((r) => (s.connecting ? s.once('connect', r).once('close', r) : r(null)))));
+      const started = Date.now();
+      expect(await call('test_echo', 'echo', 'still here')).toEqual({ ok: true, result: 'still here' });
+      expect(Date.now() - started).toBeLessThan(5000);
+      // The host holds few of them: the oldest half-sent ones are closed.
+      expect(await host.openConnections()).toBeLessThanOrEqual(300);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+    }
   });
 });
 
@@ -521,7 +632,7 @@ describe('/api proxy', () => {
     const h = await startHost({ port: 0, deviceRoot: path.join(tmp, 'device_api'), distDir: dist, quiet: true, settings: { apiTarget: `http://127.0.0.1:${apiPort}` } });
     const res = await fetch(`${h.url}/api/user/login?x=1`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', sign: 'abc', cookie: `${SECRET_COOKIE}=${h.secret}; sid=7`, [SECRET_HEADER]: h.secret },
+      headers: { 'content-type': 'application/json', sign: 'abc', cookie: `${OLD_KEY_COOKIE}=${h.secret}; sid=7`, [SECRET_HEADER]: h.secret },
       body: '{"a":1}',
     });
     expect(res.status).toBe(201);

@@ -1,12 +1,12 @@
 // Shared browser-test helpers: Debian's Chromium through playwright-core at the phone's size, and a Vite dev
 // server for a harness folder. A browser opens a test host's pages as a user does: through an address with a
-// one-time token, which gives that browser its device key (see openableHost).
+// one-time token, which the page trades for its device key (see openableHost).
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { OPEN_TOKEN_PARAM, SECRET_COOKIE, SECRET_HEADER } from '../../src/shared_types/bridge';
+import { OPEN_PATH, OPEN_TOKEN_PARAM, SECRET_HEADER, type BridgeOpenResponse } from '../../src/shared_types/bridge';
 import { createServer, type PluginOption } from 'vite';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,12 +37,29 @@ function isAppAddress(url: URL): boolean {
   return openableHosts.has(url.origin) && !url.searchParams.has(OPEN_TOKEN_PARAM) && !/^\/(bridge|device|api|assets)(\/|$)/.test(url.pathname);
 }
 
+/** The key each browser's page got last from each host origin (the page keeps it in its origin's localStorage). */
+const keysOf = new WeakMap<BrowserContext, Map<string, string>>();
+
+/** Notes the keys the pages of `context` trade their tokens for. */
+function watchKeys(context: BrowserContext): void {
+  const keys = new Map<string, string>();
+  keysOf.set(context, keys);
+  context.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== OPEN_PATH || !response.ok()) return;
+    response.json().then(
+      (body: BridgeOpenResponse) => keys.set(url.origin, body.key),
+      () => {},
+    );
+  });
+}
+
 async function openWithToken(context: BrowserContext, route: Route): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   const openUrl = openableHosts.get(url.origin);
   if (!openUrl || !request.isNavigationRequest() || request.frame().parentFrame()) return route.continue();
-  const key = (await context.cookies(url.origin)).find((c) => c.name === SECRET_COOKIE)?.value;
+  const key = keysOf.get(context)?.get(url.origin);
   if (key) {
     const session = await fetch(`${url.origin}/bridge/session`, { headers: { [SECRET_HEADER]: key } }).catch(() => null);
     if (session?.ok) return route.continue();
@@ -60,6 +77,7 @@ export async function launchBrowser(options: { width?: number; height?: number }
   });
   try {
     const context = await browser.newContext({ viewport: { width: options.width ?? 375, height: options.height ?? 812 } });
+    watchKeys(context);
     await context.route(isAppAddress, (route) => openWithToken(context, route));
     const page = await context.newPage();
     return { browser, context, page, close: () => browser.close() };

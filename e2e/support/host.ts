@@ -7,6 +7,7 @@ import type { BridgeEvent } from '../../src/shared_types/bridge';
 import { SECRET_HEADER } from '../../src/shared_types/bridge';
 import { startHost, type RunningHost, type StartHostOptions } from '../../host/server';
 import { openableHost } from './browser';
+import { readEventStream } from '../../src/platform/event_stream';
 
 export interface TestHost extends RunningHost {
   /** The temporary real folder behind the device. */
@@ -23,7 +24,9 @@ export async function startTestHost(opts: Omit<StartHostOptions, 'port' | 'quiet
   try {
     // E2E_DIST_DIR points every test of a run at one other build of the app.
     const distDir = opts.distDir ?? process.env.E2E_DIST_DIR;
-    host = await startHost({ ...opts, ...(distDir ? { distDir } : {}), port: 0, quiet: true, deviceRoot: deviceDir });
+    // E2E_HOST_LOG=1 shows the host's log (its refusals among it) on stderr.
+    const log = process.env.E2E_HOST_LOG ? (...m: unknown[]) => console.error('[host]', ...m) : () => {};
+    host = await startHost({ log, ...opts, ...(distDir ? { distDir } : {}), port: 0, quiet: true, deviceRoot: deviceDir });
   } catch (e) {
     fs.rmSync(deviceDir, { recursive: true, force: true });
     throw e;
@@ -74,25 +77,7 @@ export function nodeEventSource(secret: string) {
         if (!res.ok || !res.body) throw new Error(`events: HTTP ${res.status}`);
         this.readyState = 1;
         this.onopen?.();
-        const decoder = new TextDecoder();
-        let buf = '';
-        const reader = res.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          buf += decoder.decode(value, { stream: true });
-          let end: number;
-          while ((end = buf.indexOf('\n\n')) >= 0) {
-            const frame = buf.slice(0, end);
-            buf = buf.slice(end + 2);
-            const data = frame
-              .split('\n')
-              .filter((l) => l.startsWith('data:'))
-              .map((l) => l.slice(5).trimStart())
-              .join('\n');
-            if (data) this.onmessage?.({ data });
-          }
-        }
+        await readEventStream(res.body, (data) => this.onmessage?.({ data }));
       } catch {
         // closed or refused
       }

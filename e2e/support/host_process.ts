@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SECRET_COOKIE } from '../../src/shared_types/bridge';
+import { OPEN_PATH, OPEN_TOKEN_PARAM, type BridgeOpenResponse } from '../../src/shared_types/bridge';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -74,10 +74,10 @@ export async function spawnHost(opts: { deviceDir: string; port?: number; set?: 
   };
 }
 
-/** Opens the printed address as a browser would and gives the device key it hands out. */
+/** Trades the printed address's token for a device key, as the page's script does. */
 export async function keyFrom(openUrl: string): Promise<string> {
-  const res = await fetch(openUrl, { redirect: 'manual' });
-  const key = new RegExp(`${SECRET_COOKIE}=([^;]+)`).exec(res.headers.get('set-cookie') ?? '')?.[1];
-  if (!key) throw new Error(`no key from ${openUrl} (${res.status})`);
-  return key;
+  const url = new URL(openUrl);
+  const res = await fetch(`${url.origin}${OPEN_PATH}`, { method: 'POST', body: JSON.stringify({ token: url.searchParams.get(OPEN_TOKEN_PARAM) }) });
+  if (!res.ok) throw new Error(`no key from ${openUrl} (${res.status})`);
+  return ((await res.json()) as BridgeOpenResponse).key;
 }

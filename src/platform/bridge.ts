@@ -1,6 +1,7 @@
 // The page's side of the bridge to the device host: plugin calls, host events and device files.
 import type { BridgeEvent, HostToAppCall } from '../shared_types/bridge';
 import { DeviceHost, deviceHostConfig, hostHeaders, type HostConnectionChange } from './device_host_plugin';
+import { deviceKeyReady, fileAddressQuery } from './device_key';
 
 export { configureDeviceHost, type HostConnectionChange, type HostConnectionState } from './device_host_plugin';
 
@@ -98,24 +99,27 @@ export async function replyToHost(
   }
 }
 
-/** URL under which the page loads a device file (for <video>, <audio>, <img>, fetch). */
+/**
+ * The one address of a device file (for <video>, <audio>, <img>, fetch): signed for this page, so that a media
+ * element, which cannot send the key, reads that one file for a while and nothing else.
+ */
 export function deviceFileUrl(devicePath: string, cacheBuster?: string | number): string {
-  const encoded = devicePath
-    .split('/')
-    .filter((s) => s !== '')
-    .map(encodeURIComponent)
-    .join('/');
-  const url = `${deviceHostConfig().baseUrl}/device/${encoded}`;
-  return cacheBuster === undefined ? url : `${url}?v=${encodeURIComponent(String(cacheBuster))}`;
+  const segments = devicePath.split('/').filter((s) => s !== '');
+  const url = `${deviceHostConfig().baseUrl}/device/${segments.map(encodeURIComponent).join('/')}`;
+  const query = [fileAddressQuery('/' + segments.join('/'))];
+  if (cacheBuster !== undefined) query.push(`v=${encodeURIComponent(String(cacheBuster))}`);
+  const q = query.filter((p) => p !== '').join('&');
+  return q ? `${url}?${q}` : url;
 }
 
 /** Writes `data` to a device file (folders created as needed). */
 export async function uploadDeviceFile(devicePath: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+  await deviceKeyReady();
   let res: Response;
   try {
     res = await fetch(deviceFileUrl(devicePath), {
       method: 'PUT',
-      credentials: 'same-origin',
+      credentials: 'omit',
       headers: hostHeaders({ 'content-type': 'application/octet-stream' }),
       body: data as BodyInit,
     });

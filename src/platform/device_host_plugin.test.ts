@@ -1,28 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HELLO_CHANNEL, type BridgeEvent } from '../shared_types/bridge';
-import { DeviceHost, type HostConnectionChange } from './device_host_plugin';
+import { HELLO_CHANNEL, SECRET_HEADER, type BridgeEvent } from '../shared_types/bridge';
+import { configureDeviceHost, DeviceHost, type HostConnectionChange } from './device_host_plugin';
 
-class FakeEventSource {
-  static made: FakeEventSource[] = [];
-  readyState = 1;
-  onmessage: ((msg: { data: string }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    FakeEventSource.made.push(this);
-  }
-  send(event: BridgeEvent): void {
-    this.onmessage?.({ data: JSON.stringify(event) });
-  }
-  close(): void {
-    this.readyState = 2;
-  }
+/** The event streams the plugin opened, each fed by the test. */
+const streams: { url: string; headers: Record<string, string>; send(event: BridgeEvent): void }[] = [];
+
+function fakeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  let push!: (text: string) => void;
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      push = (text) => c.enqueue(new TextEncoder().encode(text));
+    },
+  });
+  streams.push({ url, headers: init.headers as Record<string, string>, send: (e) => push(`data: ${JSON.stringify(e)}\n\n`) });
+  return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } }));
 }
 
 describe('DeviceHost in the browser', () => {
-  beforeAll(() => vi.stubGlobal('EventSource', FakeEventSource));
-  afterAll(() => vi.unstubAllGlobals());
+  beforeAll(() => {
+    vi.stubGlobal('fetch', fakeFetch);
+    configureDeviceHost({ secret: 'page-key' });
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    configureDeviceHost({ secret: undefined });
+  });
 
-  it('listeners added in the same turn share one event stream, which feeds them all', async () => {
+  it('listeners added in the same turn share one event stream, which carries the key and feeds them all', async () => {
     const events: BridgeEvent[] = [];
     const changes: HostConnectionChange[] = [];
     // As the page starts: the event and the connection listener before the plugin has loaded.
@@ -31,12 +35,15 @@ describe('DeviceHost in the browser', () => {
       DeviceHost.addListener('hostConnection', (c) => changes.push(c)),
     ]);
     await DeviceHost.addListener('hostEvent', () => {});
-    expect(FakeEventSource.made.map((s) => new URL(s.url, 'http://h').pathname)).toEqual(['/bridge/events']);
+    await vi.waitFor(() => expect(streams).toHaveLength(1));
+    expect(new URL(streams[0].url, 'http://h').pathname).toBe('/bridge/events');
+    expect(streams[0].headers[SECRET_HEADER]).toBe('page-key');
 
-    const [stream] = FakeEventSource.made;
+    const [stream] = streams;
     stream.send({ channel: HELLO_CHANNEL, payload: { instance: 'a' } });
     stream.send({ channel: 'media', payload: { n: 1 } });
+    await vi.waitFor(() => expect(events).toEqual([{ channel: 'media', payload: { n: 1 } }]));
     expect(changes).toEqual([{ state: 'connected', restarted: false }]);
-    expect(events).toEqual([{ channel: 'media', payload: { n: 1 } }]);
+    expect(streams).toHaveLength(1);
   });
 });

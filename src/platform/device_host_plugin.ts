@@ -10,6 +10,8 @@ import {
   type BridgeEvent,
   type BridgeHello,
 } from '../shared_types/bridge';
+import { deviceKeyReady, storedDeviceKey } from './device_key';
+import { readEventStream } from './event_stream';
 
 /**
  * The page's link to the host: `connected` while its event stream is open; `lost` once the stream has been down for a
@@ -32,7 +34,7 @@ export interface DeviceHostPlugin {
 export interface DeviceHostConfig {
   /** Origin of the host, e.g. "http://127.0.0.1:5173"; empty (the default) = the page's own origin. */
   baseUrl: string;
-  /** Only for clients that are not the served page (Node tests); the page gets the secret as a cookie. */
+  /** Only for clients that are not the served page (Node tests); the page has a key of its own (device_key.ts). */
   secret?: string;
 }
 
@@ -50,10 +52,11 @@ export function deviceHostConfig(): Readonly<DeviceHostConfig> {
 /** This page as the host knows it: its calls and its event stream carry the id, so the host sees when it is gone. */
 export const PAGE_ID = globalThis.crypto.randomUUID();
 
-/** Headers every request to the host carries. */
+/** Headers every request to the host carries: the page's id and the device key. */
 export function hostHeaders(extra: Record<string, string> = {}): Record<string, string> {
   const headers = { ...extra, [PAGE_HEADER]: PAGE_ID };
-  return config.secret ? { ...headers, [SECRET_HEADER]: config.secret } : headers;
+  const key = config.secret ?? storedDeviceKey();
+  return key ? { ...headers, [SECRET_HEADER]: key } : headers;
 }
 
 const RECONNECT_MS = 1000;
@@ -61,7 +64,7 @@ const RECONNECT_MS = 1000;
 export const LOST_AFTER_MS = 3000;
 
 export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
-  private source: EventSource | null = null;
+  private streaming = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lostTimer: ReturnType<typeof setTimeout> | null = null;
   private instance: string | null = null;
@@ -102,9 +105,10 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
   }
 
   private async callOne(options: BridgeCallRequest): Promise<BridgeCallResponse> {
+    await deviceKeyReady();
     const res = await fetch(`${config.baseUrl}/bridge/call`, {
       method: 'POST',
-      credentials: 'same-origin',
+      credentials: 'omit',
       headers: hostHeaders({ 'content-type': 'application/json' }),
       body: JSON.stringify(options),
     });
@@ -121,9 +125,10 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
     onAnswer: (i: number, r: BridgeCallResponse) => void,
   ): Promise<Set<number>> {
     const answered = new Set<number>();
+    await deviceKeyReady();
     const res = await fetch(`${config.baseUrl}/bridge/batch`, {
       method: 'POST',
-      credentials: 'same-origin',
+      credentials: 'omit',
       headers: hostHeaders({ 'content-type': 'application/json' }),
       body: JSON.stringify({ calls }),
     });
@@ -162,33 +167,50 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
     return handle;
   }
 
-  /** One shared stream per page. EventSource retries dropped connections itself; a refused one is retried here. */
+  /**
+   * One shared stream per page, read with fetch (EventSource cannot send the key in a header). A stream that ends or
+   * breaks is opened again after a moment; a refused one first finds out whether this browser lacks its key.
+   */
   private connect(): void {
-    if (this.source || this.reconnectTimer || typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${config.baseUrl}/bridge/events?page=${encodeURIComponent(PAGE_ID)}`, { withCredentials: true });
-    this.source = source;
-    source.onmessage = (msg) => {
-      let event: BridgeEvent;
-      try {
-        event = JSON.parse(msg.data) as BridgeEvent;
-      } catch {
-        return;
-      }
-      if (event.channel === HELLO_CHANNEL) this.hello(event.payload as BridgeHello);
-      else this.notifyListeners('hostEvent', event);
-    };
-    source.onerror = () => {
+    if (this.streaming || this.reconnectTimer || typeof fetch === 'undefined') return;
+    this.streaming = true;
+    void this.stream().then((refused) => {
+      this.streaming = false;
       this.countDown();
-      if (source.readyState !== 2 /* CLOSED */) return;
-      this.source = null;
-      // Refused rather than dropped: find out whether this browser lacks its key before trying again.
-      void this.checkAccess().finally(() => {
+      void (refused ? this.checkAccess() : Promise.resolve()).finally(() => {
         this.reconnectTimer = setTimeout(() => {
           this.reconnectTimer = null;
           this.connect();
         }, RECONNECT_MS);
       });
-    };
+    });
+  }
+
+  /** Reads the event stream until it ends; true when the host refused it. */
+  private async stream(): Promise<boolean> {
+    try {
+      await deviceKeyReady();
+      const res = await fetch(`${config.baseUrl}/bridge/events?page=${encodeURIComponent(PAGE_ID)}`, {
+        credentials: 'omit',
+        headers: hostHeaders({ accept: 'text/event-stream' }),
+      });
+      if (!res.ok || !res.body) return res.status === 403;
+      await readEventStream(res.body, (data) => this.message(data));
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  private message(data: string): void {
+    let event: BridgeEvent;
+    try {
+      event = JSON.parse(data) as BridgeEvent;
+    } catch {
+      return;
+    }
+    if (event.channel === HELLO_CHANNEL) this.hello(event.payload as BridgeHello);
+    else this.notifyListeners('hostEvent', event);
   }
 
   private hello(hello: BridgeHello): void {
@@ -211,7 +233,7 @@ export class DeviceHostWeb extends WebPlugin implements DeviceHostPlugin {
   private async checkAccess(): Promise<void> {
     let status: number;
     try {
-      status = (await fetch(`${config.baseUrl}/bridge/session`, { credentials: 'same-origin', headers: hostHeaders() })).status;
+      status = (await fetch(`${config.baseUrl}/bridge/session`, { credentials: 'omit', headers: hostHeaders() })).status;
     } catch {
       return; // unreachable: the countdown decides
     }

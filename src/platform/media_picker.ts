@@ -49,7 +49,7 @@ export class AssetEntity {
   async thumbnailData(): Promise<Uint8Array | null> {
     if (!this.thumbnailPath) return null;
     try {
-      const res = await fetch(deviceFileUrl(this.thumbnailPath), { credentials: 'same-origin' });
+      const res = await fetch(deviceFileUrl(this.thumbnailPath), { credentials: 'omit' });
       return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
     } catch {
       return null;
