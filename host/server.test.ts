@@ -21,6 +21,15 @@ const testPlugin: HostPlugin = {
       throw new TypeError('boom');
     },
     askPage: (args, ctx) => ctx.callApp('page_channel', 'hello', args, { timeoutMs: 300 }),
+    // A file system error of the host's own, naming where the host keeps the file.
+    mkdirOverFile: async (_args, ctx) => {
+      const real = ctx.device.resolve('/storage/external/taken');
+      fs.writeFileSync(real, '');
+      await fs.promises.mkdir(real);
+    },
+    failWithPath: (_args, ctx) => {
+      throw new PlatformError('busy', `无法读取 ${ctx.device.resolve('/data/cache/x.mp4')}`);
+    },
     slow: async (args) => {
       await new Promise((r) => setTimeout(r, 300));
       return args;
@@ -163,6 +172,15 @@ describe('bridge calls', () => {
   it('refuses a batch without the secret', async () => {
     const res = await fetch(`${host.url}/bridge/batch`, { method: 'POST', body: JSON.stringify({ calls: [] }) });
     expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['mkdirOverFile', 'error', "EEXIST: file already exists, mkdir '/storage/external/taken'"],
+    ['failWithPath', 'busy', '无法读取 /data/cache/x.mp4'],
+  ])('names device paths only in the error of %s', async (method, code, message) => {
+    const answer = await call('test_echo', method);
+    expect(answer).toEqual({ ok: false, error: { code, message } });
+    expect(JSON.stringify(answer)).not.toContain(tmp);
   });
 
   it('turns any other exception into code "error"', async () => {
