@@ -320,4 +320,88 @@ describe('feedback', () => {
   ])('refuses %j', async (body, msg) => {
     expect((await post('/feedback/submit', body)).json).toMatchObject({ code: 400, msg });
   });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['500 characters and a contact of 30', 'x'.repeat(500), 'q'.repeat(30), 200],
+    ['500 emoji families, 4 000 code units', family.repeat(500), '😀'.repeat(30), 200],
+    ['501 characters', 'x'.repeat(501), 'qq', 413],
+    ['a 60 000-character text', 'x'.repeat(60_000), 'qq', 413],
+    ['a contact of 31 characters', 'b', 'q'.repeat(31), 413],
+    ['a 2 000-character contact', 'b', 'q'.repeat(2000), 413],
+  ])('takes only what the app\'s fields can send: %s', async (_name, content, contact, code) => {
+    const before = feedbackRows();
+    const { status, json } = await post('/feedback/submit', { contact, content, imgUrl: '' });
+    expect([status, json.code]).toEqual([code, code]);
+    if (code === 413) expect(json).toMatchObject({ msg: content.length > 500 ? '反馈内容过长' : '联系方式过长', data: null });
+    expect(feedbackRows()).toBe(before + (code === 200 ? 1 : 0));
+  });
+});
+
+function feedbackRows(): number {
+  const db = new Database(path.join(dir, 'users.db'), { readonly: true });
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
+  db.close();
+  return n;
+}
+
+describe('login tokens', () => {
+  const mobileLogin = async (mobile: string) => (await login('/login/aliMobileLogin', { accessToken: oneClickToken(mobile) })).data!.token as string;
+  const signsIn = async (token: string, on = server) => {
+    const headers = { 'content-type': 'application/json', Authorization: token, sign: sign({}, SECRET) };
+    const json = (await (await fetch(on.apiBaseUrl + '/user/centerInfo', { method: 'POST', headers, body: '{}' })).json()) as { code: number; msg: string };
+    if (json.code !== 200) expect(json).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
+    return json.code === 200;
+  };
+
+  it('keep only the newest five of one user; the others, and other users, are not touched', async () => {
+    const other = await mobileLogin('13600000001');
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) tokens.push(await mobileLogin('13600000002'));
+    const valid = await Promise.all(tokens.map((t) => signsIn(t)));
+    expect(valid).toEqual([...Array<boolean>(15).fill(false), ...Array<boolean>(5).fill(true)]);
+    expect(await signsIn(other)).toBe(true);
+  });
+
+  it('expire 30 days after the login, and are dropped from the store at a later login', async () => {
+    const token = await mobileLogin('13600000003');
+    const start = clock;
+    clock = start + 30 * 24 * 3600_000 - 1;
+    expect(await signsIn(token)).toBe(true);
+    clock = start + 30 * 24 * 3600_000;
+    expect(await signsIn(token)).toBe(false);
+    await mobileLogin('13600000004');
+    const db = new Database(path.join(dir, 'users.db'), { readonly: true });
+    const { oldest } = db.prepare('SELECT MIN(created_at) AS oldest FROM tokens').get() as { oldest: number };
+    db.close();
+    expect(oldest).toBeGreaterThan(start);
+  });
+
+  it('follow the settings of another lifetime and number', async () => {
+    const other = await startApiServer({
+      port: 0,
+      dbPath: path.join(dir, 'settings.db'),
+      signSecret: SECRET,
+      quiet: true,
+      oneClickTokenKey: ONE_CLICK_KEY,
+      now: () => clock,
+      tokenTtlMs: 3600_000,
+      tokensPerUser: 2,
+    });
+    try {
+      const issue = async () => {
+        const headers = { 'content-type': 'application/json', Authorization: '', sign: '' };
+        const body = { accessToken: oneClickToken('13600000005'), ...device };
+        headers.sign = sign(body, SECRET);
+        const res = await fetch(other.apiBaseUrl + '/login/aliMobileLogin', { method: 'POST', headers, body: JSON.stringify(body) });
+        return ((await res.json()) as { data: { token: string } }).data.token;
+      };
+      const [a, b, c] = [await issue(), await issue(), await issue()];
+      expect(await Promise.all([a, b, c].map((t) => signsIn(t, other)))).toEqual([false, true, true]);
+      clock += 3600_000;
+      expect(await signsIn(c, other)).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -2,9 +2,10 @@
 // the "sign" header. Listens on loopback only.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FEEDBACK_CONTACT_MAX, FEEDBACK_CONTENT_MAX } from '../src/shared_types/feedback';
 import { checkOneClickToken } from './one_click_token';
 import { signMatches } from './sign';
-import { UserStore, type UserRow } from './user_store';
+import { TOKEN_TTL_MS, TOKENS_PER_USER, UserStore, type UserRow } from './user_store';
 
 export interface ApiServerOptions {
   /** 0 picks a free port. */
@@ -19,6 +20,10 @@ export interface ApiServerOptions {
   oneClickTokenKey: string;
   /** The clock (milliseconds); tests move it. */
   now?: () => number;
+  /** How long a login token signs in (default 30 days). */
+  tokenTtlMs?: number;
+  /** How many login tokens one user keeps; a login beyond them ends the oldest (default 5). */
+  tokensPerUser?: number;
 }
 
 export interface ApiServer {
@@ -46,9 +51,27 @@ class Refusal extends Error {
   constructor(
     readonly code: number,
     msg: string,
+    /** The HTTP status it goes out with; a business refusal is HTTP 200. */
+    readonly status = 200,
   ) {
     super(msg);
   }
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** More than `max` user-perceived characters, the unit the app's fields count their limits in. */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let n = 0;
+  for (const _ of graphemes.segment(text)) if (++n > max) return true;
+  return false;
+}
+
+/** A text longer than the app's field could ever send is refused as a too-large request. */
+function withinField(value: string, max: number, msg: string): string {
+  if (longerThan(value, max)) throw new Refusal(413, msg, 413);
+  return value;
 }
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: 'success', data });
@@ -139,8 +162,8 @@ function handlers(options: ApiServerOptions, store: UserStore, smsCode: (mobile:
       return ok(loginData(store, store.findOrCreateByMobile(checked.mobile)));
     },
     '/feedback/submit': (body, authorization) => {
-      const contact = text(body, 'contact').trim();
-      const content = text(body, 'content').trim();
+      const contact = withinField(text(body, 'contact'), FEEDBACK_CONTACT_MAX, '联系方式过长').trim();
+      const content = withinField(text(body, 'content'), FEEDBACK_CONTENT_MAX, '反馈内容过长').trim();
       const imgUrl = optionalText(body, 'imgUrl');
       if (content === '') throw new Refusal(400, '请填写反馈内容');
       if (contact === '') throw new Refusal(400, '请填写联系方式');
@@ -181,7 +204,10 @@ function send(res: ServerResponse, status: number, envelope: Envelope): void {
 }
 
 export async function startApiServer(options: ApiServerOptions): Promise<ApiServer> {
-  const store = new UserStore(options.dbPath, options.now);
+  const store = new UserStore(options.dbPath, options.now, {
+    ttlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
+    perUser: options.tokensPerUser ?? TOKENS_PER_USER,
+  });
   const log = (line: string) => {
     if (!options.quiet) console.log(`[api] ${line}`);
   };
@@ -210,6 +236,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       return 413;
     }
     let envelope: Envelope;
+    let status = 200;
     try {
       let body: unknown;
       try {
@@ -226,8 +253,9 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       envelope = { code: e.code, msg: e.message, data: null };
+      status = e.status;
     }
-    send(res, 200, envelope);
+    send(res, status, envelope);
     return envelope.code;
   };
 

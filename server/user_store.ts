@@ -64,6 +64,15 @@ export const SMS_MAX_ATTEMPTS = 5;
 export const SMS_LIMIT_WINDOW_MS = 60 * 60_000;
 export const SMS_SENDS_PER_WINDOW = 5;
 export const SMS_WRONG_GUESSES_PER_WINDOW = 10;
+/** How long a login token signs in, by default. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000;
+/** How many login tokens a user keeps, by default; a new login beyond them ends the oldest. */
+export const TOKENS_PER_USER = 5;
+
+export interface TokenRules {
+  ttlMs: number;
+  perUser: number;
+}
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -74,7 +83,11 @@ export type SmsSend = { code: string } | 'tooSoon' | 'tooMany' | 'locked';
 export class UserStore {
   private readonly db: Database.Database;
 
-  constructor(path: string, private readonly now: () => number = Date.now) {
+  constructor(
+    path: string,
+    private readonly now: () => number = Date.now,
+    private readonly tokens: TokenRules = { ttlMs: TOKEN_TTL_MS, perUser: TOKENS_PER_USER },
+  ) {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -89,12 +102,12 @@ export class UserStore {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  /** The user a login token belongs to. */
+  /** The user a login token belongs to, while the token has not expired. */
   userByToken(token: string): UserRow | undefined {
     if (token === '') return undefined;
     return this.db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
-      .get(digest(token)) as UserRow | undefined;
+      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND tokens.created_at > ?')
+      .get(digest(token), this.now() - this.tokens.ttlMs) as UserRow | undefined;
   }
 
   findOrCreateByMobile(mobile: string): UserRow {
@@ -109,10 +122,22 @@ export class UserStore {
     return this.db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openId) as UserRow;
   }
 
-  /** A new login token for the user; only its digest is stored. */
+  /**
+   * A new login token for the user; only its digest is stored. Expired tokens are dropped, and the user's oldest
+   * ones beyond the per-user number, so logins do not pile up valid tokens.
+   */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('hex');
-    this.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), userId, this.now());
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(now - this.tokens.ttlMs);
+      this.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), userId, now);
+      this.db
+        .prepare(
+          'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+        )
+        .run(userId, userId, this.tokens.perUser);
+    })();
     return token;
   }
 

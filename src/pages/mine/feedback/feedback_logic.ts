@@ -4,9 +4,10 @@ import { Observable, toast } from '../../../framework';
 import { ApiService } from '../../../net/api_service';
 import { DialogUtil } from '../../../utils/dialog_util';
 import { navigateBack } from '../../../utils/navigation';
+import { FEEDBACK_CONTACT_MAX, FEEDBACK_CONTENT_MAX } from '../../../shared_types/feedback';
 
-export const CONTENT_MAX = 500;
-export const CONTACT_MAX = 30;
+export const CONTENT_MAX = FEEDBACK_CONTENT_MAX;
+export const CONTACT_MAX = FEEDBACK_CONTACT_MAX;
 export const EMPTY_CONTENT_TEXT = '请输入反馈的问题或建议';
 export const EMPTY_CONTACT_TEXT = '请输入联系方式';
 export const CONFIRM_SUBMIT_TITLE = '是否确定提交?';
