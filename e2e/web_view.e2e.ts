@@ -1,4 +1,4 @@
-// The web page in a real browser: only https addresses and the app's own pages load, each in a sandboxed frame;
+// The web page in a real browser: only http and https addresses and the app's own pages load, each in a sandboxed frame;
 // anything else leaves the page empty. Served from a harness page until the app root exists.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,7 +32,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = browser.page;
   // No network here: the foreign site is answered by the browser itself.
-  await page.context().route('https://pages.example/**', (route) =>
+  await page.context().route(/^https?:\/\/pages\.example\//, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p id="foreign">外部页面</p>' }),
   );
   await page.goto(server.url);
@@ -45,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('KxWebViewPage', () => {
-  it.each([['http://pages.example/privacy'], ['javascript:alert(1)'], ['data:text/html,<p>x</p>'], ['file:///etc/passwd'], ['']])(
+  it.each([['javascript:alert(1)'], ['ftp://pages.example/privacy'], ['data:text/html,<p>x</p>'], ['file:///etc/passwd'], ['']])(
     'refuses %j and shows an empty page under its title',
     async (address) => {
       await openWeb(address);
@@ -56,14 +56,17 @@ describe('KxWebViewPage', () => {
     },
   );
 
-  it('loads an https page in a frame that keeps its own origin and scripts', async () => {
-    await openWeb('https://pages.example/privacy');
-    const frame = top(page).locator('iframe[data-web-view]');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-    expect(await frame.getAttribute('src')).toBe('https://pages.example/privacy');
-    await expect.poll(() => page.frameLocator('iframe[data-web-view]').locator('#foreign').textContent()).toBe('外部页面');
-    await back();
-  });
+  it.each([['https://pages.example/privacy'], ['http://pages.example/privacy']])(
+    'loads %j in a frame that keeps its own origin and scripts',
+    async (address) => {
+      await openWeb(address);
+      const frame = top(page).locator('iframe[data-web-view]');
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+      expect(await frame.getAttribute('src')).toBe(address);
+      await expect.poll(() => page.frameLocator('iframe[data-web-view]').locator('#foreign').textContent()).toBe('外部页面');
+      await back();
+    },
+  );
 
   it('loads an own page with scripts but without the app\'s origin, so it cannot reach the app', async () => {
     await openWeb('/sandbox_probe.html');

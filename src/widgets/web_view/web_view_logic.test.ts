@@ -8,6 +8,8 @@ describe('webFrameFor', () => {
   it.each([
     ['https://example.com/privacy', 'https://example.com/privacy', 'allow-scripts allow-same-origin'],
     ['HTTPS://Example.com', 'https://example.com/', 'allow-scripts allow-same-origin'],
+    ['http://example.com/privacy', 'http://example.com/privacy', 'allow-scripts allow-same-origin'],
+    [`${APP}/privacy.html`, `${APP}/privacy.html`, 'allow-scripts'],
     ['/privacy.html', `${APP}/privacy.html`, 'allow-scripts'],
     ['/a/../privacy.html?x=1', `${APP}/privacy.html?x=1`, 'allow-scripts'],
   ])('loads %j as %j in sandbox %j', (address, src, sandbox) => {
@@ -20,8 +22,12 @@ describe('webFrameFor', () => {
   });
 
   it.each([
-    ['http://example.com/privacy'],
     ['javascript:alert(1)'],
+    ['javascript://example.com/%0aalert(1)'],
+    ['ftp://example.com/privacy'],
+    ['ws://example.com/'],
+    ['http:example.com'],
+    ['http://'],
     [' javascript:alert(1)'],
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
@@ -44,7 +50,8 @@ describe('KxWebViewLogic', () => {
     ['a full map', { webUrl: 'https://example.com/p', title: '隐私政策', params: { a: 1 } }, 'https://example.com/p', '隐私政策', 'https://example.com/p'],
     ['a missing map entry', {}, '', '', null],
     ['entries that are not texts', { webUrl: 42, title: null }, '', '', null],
-    ['a refused address', { webUrl: 'http://example.com', title: '用户协议' }, 'http://example.com', '用户协议', null],
+    ['an http address', { webUrl: 'http://example.com', title: '用户协议' }, 'http://example.com', '用户协议', 'http://example.com/'],
+    ['a refused address', { webUrl: 'javascript:alert(1)', title: '用户协议' }, 'javascript:alert(1)', '用户协议', null],
   ])('starts from %s', (_name, args, webUrl, title, src) => {
     const logic = registry.put(new KxWebViewLogic(args, APP), { tag: '1' });
     expect([logic.webUrl, logic.title, logic.webController.frame?.src ?? null]).toEqual([webUrl, title, src]);

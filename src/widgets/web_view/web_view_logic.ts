@@ -1,6 +1,6 @@
 // The controller of "/webView" and the rule for what it may show. The addresses come from the settings map the
-// ad bridge hands over at start, i.e. from outside, so only https pages and the app's own pages are loaded, each
-// in a sandboxed frame; anything else leaves the page empty.
+// ad bridge hands over at start, i.e. from outside, so only web pages (http and https) and the app's own pages are
+// loaded, each in a sandboxed frame; anything else (scripts, data, files) leaves the page empty.
 import { Controller, type RouteArguments } from '../../framework';
 
 /** How a frame shows an address it may load. */
@@ -14,21 +14,22 @@ export interface WebFrame {
 }
 
 /**
- * A foreign https page keeps its own origin and scripts. One of the app's own pages gets scripts but an opaque
+ * A foreign web page keeps its own origin and scripts. One of the app's own pages gets scripts but an opaque
  * origin: scripts plus the app's own origin would let it reach into the app and lift its own sandbox.
  */
 const FOREIGN_SANDBOX = 'allow-scripts allow-same-origin';
 const OWN_PAGE_SANDBOX = 'allow-scripts';
 
 /**
- * The frame for `address`, or null when it may not be shown. Accepted: absolute https addresses, and paths of the
- * app's own origin ("/privacy.html"). Refused: http:, javascript:, data:, file:, blob:, protocol-relative
- * ("//host"), relative names and empty texts.
+ * The frame for `address`, or null when it may not be shown. Accepted: absolute http and https addresses (the
+ * product's own policy links may be either), and paths of the app's own origin ("/privacy.html"). Refused:
+ * javascript:, data:, file:, blob: and every other scheme, protocol-relative ("//host"), relative names and
+ * empty texts.
  */
 export function webFrameFor(address: string, appOrigin: string): WebFrame | null {
   const isPath = address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/\\');
-  const isHttps = /^https:\/\//i.test(address);
-  if (!isPath && !isHttps) return null;
+  const isWeb = /^https?:\/\//i.test(address);
+  if (!isPath && !isWeb) return null;
   let url: URL;
   let origin: string;
   try {
@@ -41,7 +42,7 @@ export function webFrameFor(address: string, appOrigin: string): WebFrame | null
   if (url.origin === origin) {
     return { src: url.href, sandbox: OWN_PAGE_SANDBOX, referrerPolicy: 'same-origin', isOwnPage: true };
   }
-  if (isPath || url.protocol !== 'https:') return null;
+  if (isPath || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
   return { src: url.href, sandbox: FOREIGN_SANDBOX, referrerPolicy: 'no-referrer', isOwnPage: false };
 }
 
