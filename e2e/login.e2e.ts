@@ -149,3 +149,25 @@ describe('login', () => {
     expect(await storedRecord()).toMatchObject({ mobile: '13800138001' });
   });
 });
+
+describe('SMS-code page fields', () => {
+  it('refuse a digit typed into a full field, keeping the number and the caret', async () => {
+    const page = await openMine({ oneClickAvailable: false });
+    await page.locator('[data-mine-account]').click();
+    const sms = page.locator('[data-route="/LoginForCodePage"]');
+    const state = (name: string) =>
+      sms.locator(`input[name="${name}"]`).evaluate((el: HTMLInputElement) => ({ text: el.value, caret: [el.selectionStart, el.selectionEnd] }));
+    for (const [name, full, caret] of [['phone', '13812345678', 3], ['code', '1234', 1]] as const) {
+      const field = sms.locator(`input[name="${name}"]`);
+      await field.fill(full);
+      await expect.poll(() => field.inputValue()).toBe(full);
+      await field.evaluate((el: HTMLInputElement, at) => el.setSelectionRange(at, at), caret);
+      await page.keyboard.type('9');
+      await expect.poll(() => state(name)).toEqual({ text: full, caret: [caret, caret] });
+      // After a deletion the next digit goes in at the caret.
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('0');
+      await expect.poll(() => state(name)).toEqual({ text: `${full.slice(0, caret - 1)}0${full.slice(caret)}`, caret: [caret, caret] });
+    }
+  });
+});

@@ -1,5 +1,7 @@
 // The borderless name field of the frame-template page: white text, a white hint, at most 30 characters.
 import { useObservable, type Observable } from '../framework';
+import { limitCharacters, type FieldRule } from './capped_field';
+import { CappedTextField } from './capped_text_field';
 
 export const NAME_HINT = '请输入名字';
 export const NAME_MAX_LENGTH = 30;
@@ -11,10 +13,11 @@ export interface TextFiledCenterNoBorderProps {
   hintFontSize: number;
 }
 
-/** What typing `text` leaves in the field: the first 30 characters (whole characters, not UTF-16 halves). */
+const NAME_RULE: FieldRule = { max: NAME_MAX_LENGTH };
+
+/** What typing `text` into an empty field leaves: the first 30 characters (whole characters, not UTF-16 halves). */
 export function limitName(text: string): string {
-  const chars = Array.from(text);
-  return chars.length <= NAME_MAX_LENGTH ? text : chars.slice(0, NAME_MAX_LENGTH).join('');
+  return limitCharacters(text, NAME_MAX_LENGTH);
 }
 
 export function TextFiledCenterNoBorder({ controller, fontSize, hintFontSize }: TextFiledCenterNoBorderProps) {
@@ -30,12 +33,12 @@ export function TextFiledCenterNoBorder({ controller, fontSize, hintFontSize }: 
           {NAME_HINT}
         </span>
       ) : null}
-      <input
+      <CappedTextField
+        controller={controller}
+        rule={NAME_RULE}
         type="text"
         inputMode="text"
         aria-label={NAME_HINT}
-        value={text}
-        onChange={(e) => controller.set(limitName(e.target.value))}
         style={{
           width: '100%',
           minWidth: 0,

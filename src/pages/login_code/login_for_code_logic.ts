@@ -4,6 +4,7 @@ import { BaseController, type CancelableTimer } from '../../common/base_controll
 import { loading, navigator, Observable } from '../../framework';
 import { ApiService } from '../../net/api_service';
 import { UserUtil } from '../../utils/user_util';
+import type { FieldRule } from '../../widgets/capped_field';
 
 export const ID_COUNT_DOWN = 'countDownTime';
 export const ID_AGREE = 'agree';
@@ -14,8 +15,13 @@ export const CODE_LENGTH = 4;
 
 /** The input rules of both fields: keep the first `max` characters, then only the digits among them. */
 export function digitsInput(text: string, max: number): string {
-  return text.slice(0, max).replace(/[^0-9]/g, '');
+  return onlyDigits(text.slice(0, max));
 }
+
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+/** The same rules as the fields apply them to an edit, so that a full field refuses a keystroke. */
+export const PHONE_RULE: FieldRule = { max: PHONE_LENGTH, keep: onlyDigits };
+export const CODE_RULE: FieldRule = { max: CODE_LENGTH, keep: onlyDigits };
 
 /** The send label: "获取验证码" at rest, else the seconds left followed by "S". */
 export function sendLabel(countDown: number): string {

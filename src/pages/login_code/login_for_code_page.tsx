@@ -2,33 +2,35 @@
 // and the agreement, over the home background.
 import type { CSSProperties } from 'react';
 import { UIImage } from '../../brick';
-import { Builder, h, sp, useController, useObservable, w, type Observable } from '../../framework';
+import { Builder, h, sp, useController, w, type Observable } from '../../framework';
 import { kAppMainColor, kAppSub2TextColor, kAppThemeColor } from '../../style/style';
 import { LAUNCHER_ICON } from '../../utils/ali_auth_utils';
+import type { FieldRule } from '../../widgets/capped_field';
+import { CappedTextField } from '../../widgets/capped_text_field';
 import { drawableUrl, MyAppBar } from '../../widgets/my_app_bar';
-import { COUNT_DOWN_IDLE, ID_AGREE, ID_COUNT_DOWN, KxLoginForCodeLogic, sendLabel } from './login_for_code_logic';
+import { CODE_RULE, COUNT_DOWN_IDLE, ID_AGREE, ID_COUNT_DOWN, KxLoginForCodeLogic, PHONE_RULE, sendLabel } from './login_for_code_logic';
 
 const FIELD_CLASS = 'kx-login-field';
 const FIELD_CSS = `.${FIELD_CLASS}::placeholder { color: rgba(255, 255, 255, 0.33); }`;
 const LINE_COLOR = 'rgba(246, 246, 246, 0.21)';
 const OTHER_TEXT_COLOR = '#E2E2E2';
 
-function Field(props: { value: Observable<string>; hint: string; icon: string; onChange: (text: string) => void; name: string }) {
-  const value = useObservable(props.value);
+function Field(props: { value: Observable<string>; rule: FieldRule; hint: string; icon: string; onChange: (text: string) => void; name: string }) {
   return (
     <>
       <div style={{ marginLeft: w(10), marginRight: w(11), display: 'flex' }}>
         <UIImage assetName={props.icon} width={w(28)} />
       </div>
-      <input
+      <CappedTextField
+        controller={props.value}
+        rule={props.rule}
+        onText={props.onChange}
         name={props.name}
-        value={value}
         placeholder={props.hint}
         type="tel"
         inputMode="numeric"
         autoComplete="off"
         className={FIELD_CLASS}
-        onChange={(e) => props.onChange(e.target.value)}
         style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: '#FFFFFF', fontSize: sp(16), padding: 0 }}
       />
     </>
@@ -60,11 +62,11 @@ export function KxLoginForCodePage() {
         style={{ width: w(100), height: w(100), borderRadius: 25, marginTop: h(62), alignSelf: 'center', flexShrink: 0 }}
       />
       <div style={{ ...rowStyle, marginTop: h(22) }}>
-        <Field name="phone" value={logic.phoneController} hint="请输入手机号" icon="icon_login_phone.png" onChange={(t) => logic.onPhoneChanged(t)} />
+        <Field name="phone" value={logic.phoneController} rule={PHONE_RULE} hint="请输入手机号" icon="icon_login_phone.png" onChange={(t) => logic.onPhoneChanged(t)} />
       </div>
       <div style={lineStyle} />
       <div style={{ ...rowStyle, marginTop: h(17) }}>
-        <Field name="code" value={logic.codeController} hint="请输入验证码" icon="icon_login_code.png" onChange={(t) => logic.onCodeChanged(t)} />
+        <Field name="code" value={logic.codeController} rule={CODE_RULE} hint="请输入验证码" icon="icon_login_code.png" onChange={(t) => logic.onCodeChanged(t)} />
         <Builder controller={logic} id={ID_COUNT_DOWN}>
           {(c) => (
             <span
