@@ -3,13 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../server/app';
 import { readEnvValue } from '../server/env_file';
 import { issueOneClickToken } from '../host/plugins/one_click_login';
 import { sign } from '../server/sign';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
+import { contrastRatio, dominantColor } from './support/picture';
 import { startTestHost, type TestHost } from './support/host';
 
 const secret = readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
@@ -192,3 +194,108 @@ describe('mine tab, signed in', () => {
     await page.close();
   });
 });
+
+describe('feedback page, as typed', () => {
+  let page: Page;
+  beforeEach(async () => {
+    page = await openMineTab();
+  });
+  afterEach(async () => {
+    await page.close();
+  });
+
+  async function openFeedbackPage() {
+    await tile(page, '意见反馈').click();
+    const feedback = page.locator('[data-page="feedback"]');
+    await feedback.locator('[data-feedback-count]').waitFor();
+    return feedback;
+  }
+
+  it('counts text entered the moment the field exists', async () => {
+    // Typed in the same turn as the field appears, before the page's first frame.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        const field = document.querySelector<HTMLTextAreaElement>('[data-feedback-content]');
+        if (!field) return;
+        observer.disconnect();
+        Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(field, '刚打开就输入');
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const feedback = await openFeedbackPage();
+    await expect.poll(() => feedback.locator('[data-feedback-content]').inputValue()).toBe('刚打开就输入');
+    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('6/500');
+  });
+
+  it('refuses a keystroke into the full field and keeps the text and the caret', async () => {
+    const feedback = await openFeedbackPage();
+    const field = feedback.locator('[data-feedback-content]');
+    const full = '一二三四五六七八九十'.repeat(50);
+    await field.fill(full);
+    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+    await page.keyboard.type('改');
+    await page.keyboard.type('x');
+    const state = () => field.evaluate((el: HTMLTextAreaElement) => ({ text: el.value, caret: [el.selectionStart, el.selectionEnd] }));
+    await expect.poll(state).toEqual({ text: full, caret: [5, 5] });
+    // Room again after a deletion: the next character goes in at the caret.
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('改');
+    await expect.poll(state).toEqual({ text: `一二三四改${full.slice(5)}`, caret: [5, 5] });
+    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
+  });
+
+  it('shows the contact as readably as the box it stands in', async () => {
+    const feedback = await openFeedbackPage();
+    const contact = feedback.locator('[data-feedback-contact]');
+    await contact.fill('qq 12345');
+    const color = await contact.evaluate((el) => getComputedStyle(el).color);
+    const rgba = color.match(/[\d.]+/g)!.map(Number);
+    const background = await dominantColor(page, contact.locator('..'));
+    const shown = rgba.slice(0, 3).map((c, i) => c * (rgba[3] ?? 1) + background[i] * (1 - (rgba[3] ?? 1)));
+    expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('sends one feedback at a time, behind the loading overlay, however often it is confirmed', async () => {
+    const feedback = await openFeedbackPage();
+    const before = feedbackRows();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let sent = 0;
+    await page.route('**/api/feedback/submit', async (route) => {
+      sent++;
+      await held;
+      await route.continue();
+    });
+    await feedback.locator('[data-feedback-content]').fill('慢服务器');
+    await feedback.locator('[data-feedback-contact]').fill('qq 1');
+    // Two confirmations open at once, as two quick taps on "提交" leave them.
+    const submit = feedback.getByText('提交', { exact: true });
+    await submit.dispatchEvent('click');
+    await submit.dispatchEvent('click');
+    const confirms = page.locator('[data-dialog="confirm"]');
+    await expect.poll(() => confirms.count()).toBe(2);
+    await confirms.last().getByText('确定', { exact: true }).click();
+    await page.locator('[data-overlay="loading"]').waitFor();
+    await expect.poll(() => sent).toBe(1);
+    await confirms.first().getByText('确定', { exact: true }).dispatchEvent('click');
+    await submit.dispatchEvent('click');
+    await expect.poll(() => confirms.count()).toBe(0);
+    release();
+    await toastText(page, '感谢您的反馈');
+    await feedback.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-overlay="loading"]').count()).toBe(0);
+    expect(sent).toBe(1);
+    expect(feedbackRows()).toBe(before + 1);
+  });
+});
+
+function feedbackRows(): number {
+  const db = new Database(path.join(dir, 'users.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}

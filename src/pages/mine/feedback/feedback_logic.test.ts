@@ -12,7 +12,7 @@ vi.mock('../../../platform/bridge', () => ({
 
 const { createElement } = await import('react');
 const { navigator, registry } = await import('../../../framework');
-const { toastStore } = await import('../../../framework/overlay');
+const { loading, toastStore } = await import('../../../framework/overlay');
 const { ApiService } = await import('../../../net/api_service');
 const { ReqEmpty } = await import('../../../generated_code/swagger_models');
 const { DialogUtil } = await import('../../../utils/dialog_util');
@@ -104,6 +104,37 @@ describe('KxFeedbackLogic', () => {
     expect(logic.contentLength.value).toBe(2);
   });
 
+  it('counts text that was in the field before the page was ready', () => {
+    void navigator.push('/feedback');
+    const logic = registry.find(KxFeedbackLogic);
+    logic.setContent('早');
+    expect(logic.contentLength.value).toBe(1);
+    const later = new KxFeedbackLogic();
+    later.setContent('已有的');
+    registry.put(later, { tag: 'later' });
+    expect(later.contentLength.value).toBe(3);
+  });
+
+  it('sends one feedback at a time, behind the loading overlay', async () => {
+    let answer: (v: InstanceType<typeof ReqEmpty>) => void = () => {};
+    const submit = vi.spyOn(ApiService, 'submitFeedback').mockReturnValue(new Promise((r) => (answer = r)));
+    const logic = await openFeedback();
+    logic.setContent('a');
+    logic.setContact('b');
+    logic.onTapCommit();
+    const first = confirmed!;
+    logic.onTapCommit();
+    first.action();
+    confirmed!.action();
+    logic.onTapCommit();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(loading.current.kind).toBe('loading');
+    answer(new ReqEmpty());
+    await settle();
+    expect(loading.current.kind).toBe('hidden');
+    expect(toastStore.getSnapshot()?.text).toBe(THANKS_TEXT);
+  });
+
   it('keeps the contact to one line of 30 characters', async () => {
     const logic = await openFeedback();
     logic.setContact(`a\nb${'c'.repeat(40)}`);
@@ -140,8 +171,14 @@ describe('KxFeedbackLogic', () => {
     expect(toastStore.getSnapshot()?.text).toBe(THANKS_TEXT);
   });
 
-  it('stays with its texts when the server call fails', async () => {
-    vi.spyOn(ApiService, 'submitFeedback').mockResolvedValue(null);
+  it.each([
+    ['silently', undefined, { kind: 'hidden' }],
+    ['with the server\'s message, which stays', '请填写反馈内容', { kind: 'error', text: '请填写反馈内容' }],
+  ])('stays with its texts when the server call fails %s', async (_name, message, overlay) => {
+    vi.spyOn(ApiService, 'submitFeedback').mockImplementation(async () => {
+      if (message) loading.showError(message);
+      return null;
+    });
     const logic = await openFeedback();
     logic.setContent('crash');
     logic.setContact('me');
@@ -151,6 +188,8 @@ describe('KxFeedbackLogic', () => {
     expect(navigator.currentRoute).toBe('/feedback');
     expect([logic.contentController.value, logic.contactController.value]).toEqual(['crash', 'me']);
     expect(toastStore.getSnapshot()).toBeNull();
+    expect(loading.current).toEqual(overlay);
+    loading.dismiss();
   });
 
   it('closes nothing else when the user left before the answer came', async () => {

@@ -1,9 +1,10 @@
 // The feedback page: the problem and the contact, both required, and the submit button.
 import type { CSSProperties } from 'react';
 import { h, registry, sp, useObservable, w, type RouteFactory } from '../../../framework';
-import { Color, kAppTextColor } from '../../../style/style';
+import { Color } from '../../../style/style';
 import { drawableUrl, MyAppBar } from '../../../widgets/my_app_bar';
-import { CONTENT_MAX, KxFeedbackLogic } from './feedback_logic';
+import { CappedTextField } from '../../../widgets/capped_text_field';
+import { CONTACT_RULE, CONTENT_MAX, CONTENT_RULE, KxFeedbackLogic } from './feedback_logic';
 
 const BOX_COLOR = new Color(0x22ffffff).toCss();
 const HINT_COLOR = new Color(0xff9d9fa4).toCss();
@@ -28,17 +29,18 @@ function Label({ text }: { text: string }) {
 }
 
 function ContentBox({ logic }: { logic: KxFeedbackLogic }) {
-  const text = useObservable(logic.contentController);
   const length = useObservable(logic.contentLength);
   return (
     <div style={{ position: 'relative', height: h(224), background: BOX_COLOR, borderRadius: 11, boxSizing: 'border-box', padding: `12px 12px 40px` }}>
-      <textarea
+      <CappedTextField
+        multiline
+        controller={logic.contentController}
+        rule={CONTENT_RULE}
+        onText={(t) => logic.setContent(t)}
         data-feedback-content
         className="feedback-field"
-        value={text}
         rows={100}
         placeholder="请描述您出现问题的具体场景，方便我们为您更好的解决问题哦~"
-        onChange={(e) => logic.setContent(e.target.value)}
         style={{ ...fieldStyle, height: '100%', resize: 'none', color: HINT_COLOR, fontSize: sp(14) }}
       />
       <span data-feedback-count style={{ position: 'absolute', right: 20, bottom: 20, color: HINT_COLOR, fontSize: sp(14) }}>
@@ -49,17 +51,18 @@ function ContentBox({ logic }: { logic: KxFeedbackLogic }) {
 }
 
 function ContactBox({ logic }: { logic: KxFeedbackLogic }) {
-  const text = useObservable(logic.contactController);
   return (
     <div style={{ height: w(56), background: BOX_COLOR, borderRadius: 11, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-      <input
+      <CappedTextField
+        controller={logic.contactController}
+        rule={CONTACT_RULE}
+        onText={(t) => logic.setContact(t)}
         data-feedback-contact
         className="feedback-field"
         type="text"
-        value={text}
         placeholder="请输入联系方式，便于我们与您联系"
-        onChange={(e) => logic.setContact(e.target.value)}
-        style={{ ...fieldStyle, color: kAppTextColor.toCss(), fontSize: sp(14) }}
+        // White, as typed text stands on the app's other dark pages: the dark text colour is unreadable here.
+        style={{ ...fieldStyle, color: '#FFFFFF', fontSize: sp(14) }}
       />
     </div>
   );
