@@ -299,3 +299,47 @@ function feedbackRows(): number {
     db.close();
   }
 }
+
+describe('mine tab, the signed-in avatar', () => {
+  const AVATAR = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable/icon_customer_service.png');
+  let page: Page;
+  afterEach(async () => {
+    await page.close();
+  });
+
+  /** A signed-in user whose record on the server, and so in the app's cache, has an avatar address. */
+  async function signInWithAvatar(mobile: string, headImgUrl: string) {
+    const token = await storeSignedInUser(mobile);
+    const db = new Database(path.join(dir, 'users.db'));
+    db.prepare('UPDATE users SET head_img_url = ? WHERE mobile = ?').run(headImgUrl, mobile);
+    db.close();
+    const record = (await post('/user/centerInfo', {}, token)).data!;
+    await host.call('preferences', 'set', { key: 'user_info', value: JSON.stringify(JSON.stringify(record)) });
+  }
+
+  it('shows the picture at the record\'s address', async () => {
+    await signInWithAvatar('13800000101', 'http://avatar.example/me.png');
+    page = await browser.context.newPage();
+    await page.route('http://avatar.example/**', (route) => route.fulfill({ path: AVATAR, contentType: 'image/png' }));
+    await page.goto(host.url);
+    await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
+    const picture = header(page).locator('img[src="http://avatar.example/me.png"]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.checkVisibility())).toBe(true);
+    expect(await header(page).locator('img[data-asset="icon_default_avatar.png"]').count()).toBe(0);
+  });
+
+  it('falls back to the default picture when the address does not load', async () => {
+    await signInWithAvatar('13800000102', 'http://avatar.example/missing.png');
+    page = await browser.context.newPage();
+    await page.route('http://avatar.example/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(host.url);
+    await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
+    await header(page).getByText('138****0102', { exact: true }).waitFor();
+    await expect.poll(() => header(page).locator('img[src="http://avatar.example/missing.png"]').count()).toBe(0);
+    await expect
+      .poll(() => header(page).locator('img[data-asset="icon_default_avatar.png"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { KxMineLogic, mineHeader, type MineItem } from './mine_logic';
 
 export const MINE_TAB_INDEX = 2;
 const ACCENT = '#29BBF9';
+const DEFAULT_AVATAR = 'icon_default_avatar.png';
 const PANEL_COLOR = '#24243B';
 
 /** Width and height of one tile for a screen width: three columns 13 apart, 16 in from each side, aspect 106 : 80. */
@@ -42,6 +43,8 @@ export function KxMinePage() {
 function MineHeaderView({ logic }: { logic: KxMineLogic }) {
   const header = mineHeader();
   const avatar = 66;
+  // Only a web address is a picture to load; the kit would take any other text for an asset name.
+  const avatarUrl = header.avatarUrl && /^https?:\/\//i.test(header.avatarUrl) ? header.avatarUrl : null;
   return (
     <div data-mine-header style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', margin: `${h(82)}px ${w(16)}px 0` }}>
       <div
@@ -53,10 +56,11 @@ function MineHeaderView({ logic }: { logic: KxMineLogic }) {
         <div
           style={{ width: avatar, height: avatar, flex: 'none', boxSizing: 'border-box', borderRadius: '50%', border: `1px solid ${ACCENT}`, overflow: 'hidden' }}
         >
+          {/* The asset goes only where there is no address: the kit's rule lets an asset win over a web address. */}
           <UIImage
-            imageUrl={header.avatarUrl}
-            assetName="icon_default_avatar.png"
-            placeholderName="icon_default_avatar.png"
+            imageUrl={avatarUrl}
+            assetName={avatarUrl ? null : DEFAULT_AVATAR}
+            placeholderName={DEFAULT_AVATAR}
             width={Infinity}
             height={Infinity}
             fit="cover"
