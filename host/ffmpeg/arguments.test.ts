@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../device_folder';
-import { ArgumentGuard, FILTERS, MEDIA_DEMUXERS } from './arguments';
+import { ArgumentGuard, EXTENSION_MUXERS, FILTERS, MEDIA_DEMUXERS } from './arguments';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ffargs-'));
 const device = new DeviceFolder({ root });
@@ -20,7 +20,9 @@ describe('ArgumentGuard', () => {
   it.each<[string, string[], string[]]>([
     ['maps inputs and outputs', ['-i', '/data/cache/a.mp4', '-vf', 'reverse', '/data/cache/b.mp4'], [...MEDIA, '-i', `${cache}/a.mp4`, '-vf', 'reverse', `${cache}/b.mp4`]],
     ['maps a file: input', ['-i', 'file:/data/cache/a.mp4', '-'], [...MEDIA, '-i', `${cache}/a.mp4`, '-']],
-    ['keeps a numbered pattern', ['-r', '1/3', '-f', 'image2', '-i', '/data/documents/images/frame%d.jpg', '/data/cache/o.mp4'], ['-r', '1/3', '-f', 'image2', ...MEDIA, '-i', `${docs}/images/frame%d.jpg`, `${cache}/o.mp4`]],
+    ['keeps a picture read as a looped image', ['-loop', '1', '-framerate', '30', '-t', '3', '-i', '/data/documents/images/frame1.jpg', '/data/cache/o.mp4'], ['-loop', '1', '-framerate', '30', '-t', '3', ...MEDIA, '-i', `${docs}/images/frame1.jpg`, `${cache}/o.mp4`]],
+    ['keeps a literal file name with braces, brackets and a percent sign', ['-i', '/storage/music/{live} [1] 100%.mp3', '/data/cache/o.m4a'], [...MEDIA, '-i', `${device.realRoot('/storage/music')}/{live} [1] 100%.mp3`, `${cache}/o.m4a`]],
+    ['takes the muxer of an allowed extension', ['-i', '/data/cache/a.mp4', '-frames:v', '1', '/data/cache/C.JPG'], [...MEDIA, '-i', `${cache}/a.mp4`, '-frames:v', '1', `${cache}/C.JPG`]],
     ['keeps a name with blanks, quotes and a leading dash', ['-i', '/data/cache/-y "a b".mp4', '/data/cache/o.mp4'], [...MEDIA, '-i', `${cache}/-y "a b".mp4`, `${cache}/o.mp4`]],
     ['drops a trailing ";" and blanks of a filter graph', ['-filter_complex', '[0:v]null[v]; ', '-map', '[v]', '-'], ['-filter_complex', '[0:v]null[v]', '-map', '[v]', '-']],
     ['keeps lavfi inputs and option values', ['-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo:d=3', '-map', '0:a', '-c:v', 'copy', '-shortest', '-y', '-'], ['-f', 'lavfi', ...LAVFI, '-i', 'anullsrc=r=44100:cl=stereo:d=3', '-map', '0:a', '-c:v', 'copy', '-shortest', '-y', '-']],
@@ -73,12 +75,47 @@ describe('ArgumentGuard', () => {
     ['the zmq filter', ['-vf', 'null,zmq', '-']],
     ['the tee muxer', ['-i', '/data/cache/a.mp4', '-f', 'tee', '/data/cache/o.mp4|[f=mpegts]udp://127.0.0.1:1']],
     ['a progress target of the app', ['-progress', 'pipe:1', '-']],
+    ['a brace glob through the image demuxer', ['-f', 'image2', '-pattern_type', 'glob', '-i', '/storage/gallery/{..,zz}/{..,zz}/{..,zz}/{..,zz}/{..,zz}/etc/fonts/fonts.conf', '-f', 'image2', '/storage/gallery/leak.bin']],
+    ['a pattern type given for a stream', ['-pattern_type:v', 'glob_sequence', '-i', '/storage/gallery/*.jpg', '/data/cache/o.mp4']],
+    ['a numbered pattern', ['-r', '1/3', '-f', 'image2', '-i', '/data/documents/images/frame%d.jpg', '/data/cache/o.mp4']],
+    ['a zero-padded numbered pattern', ['-i', '/data/documents/images/img%03d.jpg', '/data/cache/o.mp4']],
+    ['the hls muxer picked by the name', ['-i', '/data/cache/a.mp4', '/data/cache/x.m3u8']],
+    ['the dash muxer picked by the name', ['-i', '/data/cache/a.mp4', '/data/cache/x.mpd']],
+    ['the ffmetadata muxer picked by the name', ['-i', '/data/cache/a.mp4', '/data/cache/x.ffmeta']],
+    ['a raw MPEG-4 muxer picked by the name', ['-i', '/data/cache/a.mp4', '/data/cache/x.m4v']],
+    ['an output name without an extension', ['-i', '/data/cache/a.mp4', '/data/cache/x']],
     ['an option without its value', ['-i']],
     ['an argument that is not text', ['-i', 5]],
   ])('refuses %s', (_name, input) => {
     const r = guard.prepare(input);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.reason).not.toBe('');
+  });
+});
+
+describe('argument reading', () => {
+  it.each([
+    ['blanks before a last character', `null${' '.repeat(4 * 1024 * 1024)}x`, false],
+    ['trailing blanks and semicolons', `null${' ;'.repeat(2 * 1024 * 1024)}`, true],
+  ])('answers a 4 MiB graph padded with %s within a second', (_name, graph, ok) => {
+    const started = performance.now();
+    expect(guard.prepare(['-vf', graph, '-']).ok).toBe(ok);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('output names without -f', () => {
+  const AUDIO_ONLY = new Set(['m4a', 'mp3', 'aac', 'wav', 'flac', 'ogg', 'opus']);
+  // FFmpeg's own choice for each extension the guard lets through must be the muxer the guard names for it.
+  it.each(Object.entries(EXTENSION_MUXERS))('.%s is written by %s', (ext, muxer) => {
+    const out = path.join(root, `probe.${ext}`);
+    const r = spawnSync(
+      'ffmpeg',
+      ['-hide_banner', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=32x32:d=0.2', '-f', 'lavfi', '-i', 'sine=d=0.2', '-t', '0.2', '-frames:v', '1', ...(AUDIO_ONLY.has(ext) ? ['-vn'] : []), out],
+      { encoding: 'utf8' },
+    );
+    expect(r.status, r.stderr).toBe(0);
+    expect(/^Output #0, ([\w,]+), to /m.exec(r.stderr)?.[1]).toBe(muxer);
   });
 });
 

@@ -9,7 +9,8 @@
 //   (after its own unescaping) and must name device files, without ".." or backslashes;
 // - every input gets `-protocol_whitelist file,pipe` and `-format_whitelist` with the demuxers the app needs, so a
 //   playlist or a concat list, whatever its file is called, is not opened;
-// - inputs and outputs must be device paths.
+// - inputs and outputs must be device paths; an input is one file (no glob or numbered pattern, no -pattern_type),
+//   and an output's muxer, named by -f or picked by FFmpeg from the name's extension, must be one of OUTPUT_FORMATS.
 import type { DeviceFolder } from '../device_folder';
 import { escapeLevel, GraphSyntaxError, parseGraph, parseOptions } from './filter_graph';
 
@@ -35,7 +36,7 @@ const OPTIONS = new Map<string, OptionKind>([
     `ss sseof t to itsoffset r s aspect pix_fmt c codec vcodec acodec scodec b ab vb ar ac sample_fmt channel_layout
      map map_metadata map_chapters metadata disposition preset crf tune profile level g keyint_min bf sc_threshold
      qscale q maxrate minrate bufsize frames vframes aframes fpsmax vsync fps_mode async video_track_timescale movflags
-     loop framerate start_number pattern_type stream_loop threads filter_threads filter_complex_threads loglevel v
+     loop framerate start_number stream_loop threads filter_threads filter_complex_threads loglevel v
      max_muxing_queue_size strict tag vtag atag pass avoid_negative_ts fflags probesize analyzeduration
      colorspace color_primaries color_trc color_range qmin qmax compression_level frame_size update
      timecode id3v2_version write_xing stats_period thread_queue_size max_interleave_delta`,
@@ -56,6 +57,19 @@ const OUTPUT_FORMATS = new Set([
   'mp4', 'mov', 'ipod', 'matroska', 'webm', 'avi', 'null', 'image2', 'mjpeg', 'gif', 'mp3', 'adts', 'wav', 'flac',
   'ogg', 'opus', 'mpegts', 'rawvideo', 's16le', 'framemd5', 'md5', 'apng', 'webp',
 ]);
+
+/**
+ * The muxer FFmpeg picks for an output name's extension when no -f is given (a test checks each against FFmpeg);
+ * any other extension is refused, so that a name such as x.m3u8 cannot choose a muxer of its own.
+ */
+export const EXTENSION_MUXERS: Readonly<Record<string, string>> = {
+  mp4: 'mp4', mov: 'mov', m4a: 'ipod', mkv: 'matroska', webm: 'webm', avi: 'avi', jpg: 'image2', jpeg: 'image2',
+  png: 'image2', bmp: 'image2', gif: 'gif', webp: 'webp', mp3: 'mp3', aac: 'adts', wav: 'wav', flac: 'flac',
+  ogg: 'ogg', opus: 'opus', ts: 'mpegts',
+};
+
+/** An image2 numbered pattern (frame%d.jpg, %03d): the app names each picture itself, so an input holds none. */
+const SEQUENCE_PATTERN = /%0*\d*d/;
 
 const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe'];
 
@@ -115,6 +129,13 @@ export const FILTERS = new Map<string, FilterRule>([
 
 class Refused extends Error {}
 
+/** A graph without its trailing ";" and blanks, in one pass (a regular expression anchored at the end is not). */
+function trimGraphEnd(graph: string): string {
+  let end = graph.length;
+  while (end > 0 && (graph[end - 1] === ';' || /\s/.test(graph[end - 1]))) end--;
+  return graph.slice(0, end);
+}
+
 function optionName(arg: string): string {
   return arg.slice(1).split(':')[0];
 }
@@ -144,6 +165,7 @@ export class ArgumentGuard {
       if (arg.includes('\0')) throw new Refused(`argument ${i} holds a NUL character`);
       if (!arg.startsWith('-') || arg === '-') {
         if (format !== undefined && !OUTPUT_FORMATS.has(format)) throw new Refused(`the output format ${format} is not allowed`);
+        if (format === undefined && arg !== '-') this.muxerByName(arg);
         out.push(this.output(arg));
         format = undefined;
         continue;
@@ -163,7 +185,7 @@ export class ArgumentGuard {
         continue;
       }
       const value = this.valueOf(args, ++i, arg);
-      if (kind === 'graph') out.push(arg, this.filterGraph(value.replace(/[\s;]+$/, '')));
+      if (kind === 'graph') out.push(arg, this.filterGraph(trimGraphEnd(value)));
       else if (kind === 'path') out.push(arg, this.devicePath(value, `value of ${arg}`));
       else {
         if (kind === 'format') format = value;
@@ -187,7 +209,16 @@ export class ArgumentGuard {
   }
 
   private input(value: string): string {
+    if (SEQUENCE_PATTERN.test(value)) throw new Refused(`an input is one file, not a numbered pattern: ${value}`);
     return value === '-' ? value : this.devicePath(value, 'input');
+  }
+
+  /** Without -f, FFmpeg picks the muxer from the name's extension; it must pick one that is allowed. */
+  private muxerByName(name: string): void {
+    const base = name.slice(name.lastIndexOf('/') + 1);
+    const dot = base.lastIndexOf('.');
+    const muxer = dot > 0 ? EXTENSION_MUXERS[base.slice(dot + 1).toLowerCase()] : undefined;
+    if (muxer === undefined || !OUTPUT_FORMATS.has(muxer)) throw new Refused(`the output ${name} would be written with a muxer that is not allowed`);
   }
 
   private output(value: string): string {

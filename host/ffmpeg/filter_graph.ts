@@ -18,13 +18,20 @@ export function getToken(text: string, from: number, term: string): { value: str
       out += text[p++];
       kept = out.length;
     } else if (c === "'") {
-      while (p < text.length && text[p] !== "'") out += text[p++];
+      const close = text.indexOf("'", p);
+      const end = close < 0 ? text.length : close;
+      out += text.slice(p, end);
+      p = end;
       if (p < text.length) {
         p++;
         kept = out.length;
       }
     } else {
-      out += c;
+      // A run of plain characters at once: a long graph is read in linear time without a string per character.
+      let q = p;
+      while (q < text.length && text[q] !== '\\' && text[q] !== "'" && !term.includes(text[q])) q++;
+      out += c + text.slice(p, q);
+      p = q;
     }
   }
   let end = out.length;

@@ -117,6 +117,11 @@ describe('sqflite plugin', () => {
       ['VACUUM of a schema INTO', (d) => `VACUUM main INTO '${d}/g.db'`],
       ['a temporary-files folder', (d) => `PRAGMA temp_store_directory = '${d}'`],
       ['an extension', (d) => `SELECT load_extension('${d}/x.so')`],
+      ['a temporary-files folder by its quoted name', (d) => `PRAGMA "temp_store_directory"='${d}'`],
+      ['a temporary-files folder by its name as a string', (d) => `PRAGMA 'temp_store_directory'='${d}'`],
+      ['a data folder by its bracketed name', (d) => `PRAGMA main.[data_store_directory] = '${d}'`],
+      ['an extension by its quoted function name', (d) => `SELECT "load_extension"('${d}/x.so')`],
+      ['an extension by its back-quoted function name', (d) => `SELECT \`load_extension\`('${d}/x.so')`],
     ])('refuses %s and creates nothing', async (_name, sqlOf) => {
       const id = await open();
       run(id, 'execute', CREATE);
@@ -132,6 +137,7 @@ describe('sqflite plugin', () => {
       ["SELECT name FROM FileBean WHERE name = 'ATTACH x'", []],
       ['SELECT "attach" FROM (SELECT 1 AS "attach")', [{ attach: 1 }]],
       ['SELECT 1 AS n -- VACUUM INTO', [{ n: 1 }]],
+      ["SELECT 'load_extension' AS t", [{ t: 'load_extension' }]],
     ])('keeps %s, whose words only look like one', async (sql, rows) => {
       const id = await open();
       run(id, 'execute', CREATE);

@@ -82,9 +82,18 @@ function paramsOf(raw: unknown): (null | number | string | Buffer)[] {
   return raw.map(decodeValue);
 }
 
-/** The words of a statement outside its strings, quoted names and comments, in upper case. */
-export function sqlWords(sql: string): string[] {
-  const words: string[] = [];
+/** One word of a statement, in upper case, with the quote it stood in ("" when it stood bare). */
+export interface SqlWord {
+  word: string;
+  quote: '' | "'" | '"' | '`' | '[';
+}
+
+/**
+ * The words of a statement outside its comments, in upper case: bare words, and the text of each quoted name or
+ * string (a doubled quote standing for itself inside), with the quote it stood in.
+ */
+export function sqlWords(sql: string): SqlWord[] {
+  const words: SqlWord[] = [];
   let i = 0;
   while (i < sql.length) {
     const c = sql[i];
@@ -95,26 +104,31 @@ export function sqlWords(sql: string): string[] {
       const end = sql.indexOf('*/', i + 2);
       i = end < 0 ? sql.length : end + 2;
     } else if (c === "'" || c === '"' || c === '`') {
-      // A doubled quote stands for itself inside.
+      let text = '';
       let j = i + 1;
       for (;;) {
         const k = sql.indexOf(c, j);
         if (k < 0) {
+          text += sql.slice(j);
           j = sql.length;
           break;
         }
+        text += sql.slice(j, k);
         j = k + 1;
         if (sql[j] !== c) break;
+        text += c;
         j++;
       }
+      words.push({ word: text.toUpperCase(), quote: c });
       i = j;
     } else if (c === '[') {
       const end = sql.indexOf(']', i);
+      words.push({ word: sql.slice(i + 1, end < 0 ? sql.length : end).toUpperCase(), quote: '[' });
       i = end < 0 ? sql.length : end + 1;
     } else if (/[A-Za-z_\u0080-\uffff]/.test(c)) {
       let j = i + 1;
       while (j < sql.length && /[A-Za-z0-9_$\u0080-\uffff]/.test(sql[j])) j++;
-      words.push(sql.slice(i, j).toUpperCase());
+      words.push({ word: sql.slice(i, j).toUpperCase(), quote: '' });
       i = j;
     } else {
       i++;
@@ -126,14 +140,19 @@ export function sqlWords(sql: string): string[] {
 /**
  * Why a statement may not run: it would open, create or write a file other than its own database (ATTACH, VACUUM
  * INTO, a temporary-files folder, an extension). better-sqlite3 offers no authorizer, so the statement's words are
- * read; SQLite's own extension loading stays off as well (the host never enables it).
+ * read; SQLite's own extension loading stays off as well (the host never enables it). Keywords count only bare (a
+ * quoted ATTACH is a name); a function or pragma name counts however it is quoted, since SQLite takes a quoted name
+ * (and, for a pragma, a string) as that name.
  */
 export function otherFileReason(sql: string): string | null {
-  const words = new Set(sqlWords(sql));
-  if (words.has('ATTACH') || words.has('DETACH')) return '不允许附加或分离其他数据库文件';
-  if (words.has('VACUUM') && words.has('INTO')) return '不允许 VACUUM INTO 写入其他文件';
-  if (words.has('LOAD_EXTENSION')) return '不允许加载扩展';
-  if (words.has('PRAGMA') && (words.has('TEMP_STORE_DIRECTORY') || words.has('DATA_STORE_DIRECTORY'))) return '不允许更改临时文件目录';
+  const all = sqlWords(sql);
+  const bare = new Set(all.filter((w) => w.quote === '').map((w) => w.word));
+  const names = new Set(all.filter((w) => w.quote !== "'").map((w) => w.word));
+  const pragmaNames = new Set(all.map((w) => w.word));
+  if (bare.has('ATTACH') || bare.has('DETACH')) return '不允许附加或分离其他数据库文件';
+  if (bare.has('VACUUM') && bare.has('INTO')) return '不允许 VACUUM INTO 写入其他文件';
+  if (names.has('LOAD_EXTENSION')) return '不允许加载扩展';
+  if (bare.has('PRAGMA') && (pragmaNames.has('TEMP_STORE_DIRECTORY') || pragmaNames.has('DATA_STORE_DIRECTORY'))) return '不允许更改临时文件目录';
   return null;
 }
 
