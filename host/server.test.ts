@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, createHmac } from 'node:crypto';
 import net from 'node:net';
 import { OLD_KEY_COOKIE, SECRET_HEADER, type BridgeEvent } from '../src/shared_types/bridge';
+import { DeviceFolder } from './device_folder';
 import { PlatformError, type HostPlugin } from './plugin_types';
 import { startHost, type RunningHost } from './server';
 import { defaultSettings } from './settings';
@@ -310,6 +311,13 @@ describe('device files', () => {
     const head = await fetch(url, { method: 'HEAD', headers: auth() });
     expect(head.headers.get('content-length')).toBe('256');
 
+    // As a new file only: never over one that is there, and nothing under its name before it is whole.
+    const fresh = `${host.url}/device/storage/gallery/new.mp4`;
+    expect((await fetch(url, { method: 'PUT', headers: { ...auth(), 'if-none-match': '*' }, body: 'other' })).status).toBe(412);
+    expect((await fetch(fresh, { method: 'PUT', headers: { ...auth(), 'if-none-match': '*' }, body: 'new' })).status).toBe(204);
+    expect(fs.readFileSync(host.ctx.device.resolve('/storage/gallery/new.mp4'), 'utf8')).toBe('new');
+    expect(fs.readFileSync(host.ctx.device.resolve('/storage/gallery/我的 视频/a.mp4'))).toEqual(bytes);
+
     const beyond = await fetch(url, { headers: { ...auth(), range: 'bytes=300-' } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe('bytes */256');
@@ -361,6 +369,14 @@ describe('device_fs, path_provider, package_info', () => {
     expect(await ok('exists', { path: '/data/documents/images' })).toBe(true);
   });
 
+  it('refuses to read through the bridge a file larger than a call may be', async () => {
+    const big = host.ctx.device.resolve('/data/cache/big.bin');
+    fs.writeFileSync(big, Buffer.alloc(defaultSettings().callBodyLimit + 1));
+    expect(await call('device_fs', 'read', { path: '/data/cache/big.bin', encoding: 'base64' })).toMatchObject({ ok: false, error: { code: 'tooLarge' } });
+    fs.truncateSync(big, defaultSettings().callBodyLimit);
+    expect(await call('device_fs', 'read', { path: '/data/cache/big.bin', encoding: 'base64' })).toMatchObject({ ok: true });
+  });
+
   it.each([
     ['read', { path: '/data/../../etc/passwd' }, 'pathOutsideDevice'],
     ['write', { path: '/data/cache/x', data: 1 }, 'invalidArgs'],
@@ -386,6 +402,41 @@ describe('device_fs, path_provider, package_info', () => {
       version: '1.0.0',
       buildNumber: '1',
     });
+  });
+});
+
+describe('a start after a host that died', () => {
+  it('removes what that host left half written, and keeps every whole file', async () => {
+    const root = path.join(tmp, 'device_died');
+    const folder = new DeviceFolder({ root });
+    const at = (devicePath: string, data: string) => {
+      fs.mkdirSync(path.dirname(folder.resolve(devicePath)), { recursive: true });
+      fs.writeFileSync(folder.resolve(devicePath), data);
+    };
+    // A gallery save and an upload cut off (with the empty name earlier versions held first), an overwrite cut off,
+    // and an export the killed host's FFmpeg was writing.
+    at('/storage/gallery/.big.mp4.part-0123456789ab', 'half');
+    at('/storage/gallery/big.mp4', '');
+    at('/storage/gallery/.up.png.part-abcdefabcdef', 'half');
+    at('/storage/gallery/up.png', '');
+    at('/storage/gallery/keep.mp4', 'whole');
+    at('/storage/gallery/.keep.mp4.part-aaaaaaaaaaaa', 'half');
+    at('/data/documents/tmp/.a.txt.part-bbbbbbbbbbbb', 'half');
+    at('/data/cache/outPath_1.mp4', 'cut off');
+    at('/data/cache/outPath_0.mp4', 'done earlier');
+    const dead = { pid: 2 ** 22 + 17, start: '1' };
+    fs.writeFileSync(
+      path.join(root, 'data', 'host_children.json'),
+      JSON.stringify({ host: dead, children: [{ ...dead, pid: dead.pid + 1, outputs: [folder.resolve('/data/cache/outPath_1.mp4'), '/etc/hostname'] }] }),
+    );
+    const h = await startHost({ port: 0, deviceRoot: root, distDir: dist, quiet: true, settings: { seed: false } });
+    try {
+      expect(fs.readdirSync(folder.resolve('/storage/gallery')).filter((n) => !n.startsWith('.thumb')).sort()).toEqual(['keep.mp4']);
+      expect(fs.readdirSync(folder.resolve('/data/documents/tmp'))).toEqual([]);
+      expect(fs.readdirSync(folder.resolve('/data/cache')).filter((n) => n.endsWith('.mp4'))).toEqual(['outPath_0.mp4']);
+    } finally {
+      await h.close();
+    }
   });
 });
 

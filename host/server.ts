@@ -7,7 +7,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { OPEN_PATH, OPEN_TOKEN_PARAM, PAGE_HEADER, type BridgeOpenResponse, type BridgeSession } from '../src/shared_types/bridge';
 import { DeviceAccess } from './access';
-import { DeviceFolder } from './device_folder';
+import { sweepLeftovers } from './atomic_file';
+import { DEVICE_ROOTS, DeviceFolder } from './device_folder';
+import { launcher } from './ffmpeg/launcher';
 import { EventHub } from './event_hub';
 import { serveApp } from './http/app_files';
 import { proxyApi } from './http/api_proxy';
@@ -109,6 +111,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     refused,
     pages: { isConnected: (page) => hub.isPageConnected(page), onGone: (listener) => hub.onPageGone(listener) },
   };
+  // Writes a host that died cut off (hidden files beside their names) are of no use to anyone.
+  let swept = 0;
+  for (const root of DEVICE_ROOTS) swept += await sweepLeftovers(device.realRoot(root));
+  if (swept > 0) log(`removed ${swept} file(s) left half written by a host that stopped`);
+  // The host's own media tools may write this device's folders inside their sandbox.
+  const forgetDevice = launcher.addDevice(DEVICE_ROOTS.map((r) => device.realRoot(r)));
   const calls = new PluginCalls([...registeredPlugins, ...(opts.plugins ?? [])], ctx, hub, refused, logError);
   await calls.init();
 
@@ -215,6 +223,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
       closed ??= (async () => {
         hub.close();
         await calls.close();
+        forgetDevice();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

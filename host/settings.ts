@@ -58,10 +58,12 @@ export interface LoginSettings {
 }
 
 export interface FFmpegSettings {
-  /** FFmpeg commands of the app running at once; the others wait in order. 0: one per core. */
+  /** ffmpeg and ffprobe programs running at once (the app's commands and the host's own tools); 0: one per core. */
   maxConcurrent: number;
   /** Confine FFmpeg to the device folder with bubblewrap where it works here (the argument checks apply anyway). */
   sandbox: boolean;
+  /** Largest file one of the app's FFmpeg commands may write, in bytes; a larger one is stopped and removed. */
+  maxOutputBytes: number;
 }
 
 export interface HostSettings {

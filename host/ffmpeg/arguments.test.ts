@@ -30,7 +30,16 @@ describe('ArgumentGuard', () => {
     ['keeps quoted option values of filters', ['-filter_complex', "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'", '-'], ['-filter_complex', "[1:v]scale=iw:ih[in];[0:v][in]overlay=0:0:enable='between(t,0,0.1)'", '-']],
     ['leaves divisions in expressions alone', ['-vf', 'pad=1080:1920:(ow-iw)/2:(oh-ih)/2', '-'], ['-vf', 'pad=1080:1920:(ow-iw)/2:(oh-ih)/2', '-']],
   ])('%s', (_name, input, expected) => {
-    expect(guard.prepare(input)).toEqual({ ok: true, args: expected });
+    expect(guard.prepare(input)).toMatchObject({ ok: true, args: expected });
+  });
+
+  it('names the files a command writes, each capped in size when a cap is set', () => {
+    const capped = new ArgumentGuard(device, { maxOutputBytes: 1000 });
+    expect(capped.prepare(['-i', '/data/cache/a.mp4', '/data/cache/b.mp4', '-f', 'null', '-', '/data/cache/c.jpg'])).toEqual({
+      ok: true,
+      args: [...MEDIA, '-i', `${cache}/a.mp4`, '-fs', '1000', `${cache}/b.mp4`, '-f', 'null', '-', '-fs', '1000', `${cache}/c.jpg`],
+      outputs: [`${cache}/b.mp4`, `${cache}/c.jpg`],
+    });
   });
 
   it.each<[string, unknown[]]>([

@@ -16,7 +16,13 @@ import { escapeLevel, GraphSyntaxError, parseGraph, parseOptions } from './filte
 
 export type DeviceMapper = Pick<DeviceFolder, 'resolve' | 'isDevicePath'>;
 
-export type PreparedArgs = { ok: true; args: string[] } | { ok: false; reason: string };
+/** The arguments to run and the real paths of the files they write, or why they may not run. */
+export type PreparedArgs = { ok: true; args: string[]; outputs: string[] } | { ok: false; reason: string };
+
+export interface GuardOptions {
+  /** Largest size of each output file: FFmpeg stops writing it there (-fs). */
+  maxOutputBytes?: number;
+}
 
 type OptionKind = 'flag' | 'value' | 'graph' | 'path' | 'format';
 
@@ -141,12 +147,19 @@ function optionName(arg: string): string {
 }
 
 export class ArgumentGuard {
-  constructor(private readonly device: DeviceMapper) {}
+  private outputs: string[] = [];
+
+  constructor(
+    private readonly device: DeviceMapper,
+    private readonly options: GuardOptions = {},
+  ) {}
 
   /** The arguments to run, or why they may not run. */
   prepare(args: readonly unknown[]): PreparedArgs {
+    this.outputs = [];
     try {
-      return { ok: true, args: this.map(args) };
+      const mapped = this.map(args);
+      return { ok: true, args: mapped, outputs: this.outputs };
     } catch (e) {
       if (e instanceof Refused) return { ok: false, reason: e.message };
       if (e instanceof GraphSyntaxError) return { ok: false, reason: `a filter graph the host cannot read: ${e.message}` };
@@ -166,7 +179,12 @@ export class ArgumentGuard {
       if (!arg.startsWith('-') || arg === '-') {
         if (format !== undefined && !OUTPUT_FORMATS.has(format)) throw new Refused(`the output format ${format} is not allowed`);
         if (format === undefined && arg !== '-') this.muxerByName(arg);
-        out.push(this.output(arg));
+        const output = this.output(arg);
+        if (output !== '-') {
+          this.outputs.push(output);
+          if (this.options.maxOutputBytes !== undefined) out.push('-fs', String(this.options.maxOutputBytes));
+        }
+        out.push(output);
         format = undefined;
         continue;
       }

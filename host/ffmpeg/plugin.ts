@@ -14,6 +14,7 @@ export function deviceOf(folder: DeviceFolder): Device {
     // Relative names (a two-pass log, a report) land in the temporary directory, inside the device.
     workDir: folder.realRoot(DEVICE_ROOTS[0]),
     writable: DEVICE_ROOTS.map((r) => folder.realRoot(r)),
+    devicePathsIn: (text) => folder.devicePathsIn(text),
   };
 }
 
@@ -36,7 +37,11 @@ export function createFFmpegPlugin(opts: RunnerOptions = {}): HostPlugin & { run
     init(ctx: HostContext) {
       const ended = childProcesses.attach(childrenFile(ctx.device));
       if (ended.length > 0) ctx.log?.(`ended ${ended.length} FFmpeg process(es) left running by a host that stopped`);
-      const problem = runner.configure({ maxConcurrent: ctx.settings.ffmpeg?.maxConcurrent, sandbox: ctx.settings.ffmpeg?.sandbox });
+      const problem = runner.configure({
+        maxConcurrent: ctx.settings.ffmpeg?.maxConcurrent,
+        sandbox: ctx.settings.ffmpeg?.sandbox,
+        maxOutputBytes: ctx.settings.ffmpeg?.maxOutputBytes,
+      });
       ctx.log?.(problem === null ? 'FFmpeg runs in a bubblewrap sandbox of the device folder' : `FFmpeg runs without a sandbox (${problem}); its arguments are checked`);
     },
     methods: {
@@ -48,13 +53,14 @@ export function createFFmpegPlugin(opts: RunnerOptions = {}): HostPlugin & { run
         const emit = (e: FFmpegEvent) => ctx.emit(channel, e);
         void runner.start(sessionId, list, deviceOf(ctx.device), {
           onLog: (message, level) => emit({ type: 'log', message, level }),
+          onRefused: (reason) => ctx.refused?.('ffmpeg.executeAsync', reason),
           onStatistics: (s) => emit({ type: 'statistics', ...s }),
           onComplete: (returnCode, durationMs) => emit({ type: 'complete', returnCode, durationMs }),
         });
         return { sessionId };
       },
       execute: async (args: unknown, ctx: HostContext) => {
-        const r = await runner.run(argList(args), deviceOf(ctx.device));
+        const r = await runner.run(argList(args), deviceOf(ctx.device), { onRefused: (reason) => ctx.refused?.('ffmpeg.execute', reason) });
         return { returnCode: r.returnCode, durationMs: r.durationMs, output: r.output };
       },
       cancel: async (args: unknown) => {

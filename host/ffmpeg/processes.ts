@@ -1,7 +1,8 @@
 // Every ffmpeg and ffprobe the host starts is started here, so that none outlives the host: each is told by the
 // kernel to die with it (setpriv's parent-death signal; bubblewrap's --die-with-parent does the same for a sandboxed
 // one), and each is written down in a state file of the device folder, so that a host started after one that was
-// killed before it could say so ends whatever that one left running.
+// killed before it could say so ends whatever that one left running, and removes the files those runs were writing
+// (cut off, they are no export).
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ interface Recorded {
   pid: number;
   /** Start time in clock ticks since boot (/proc), so that a reused pid is never taken for the child. */
   start: string;
+  /** Real paths of the files it writes. */
+  outputs?: string[];
 }
 
 interface StateFile {
@@ -61,13 +64,13 @@ export class ChildProcesses {
   private self: Recorded | undefined;
 
   /** Starts a program that ends when this process ends, and keeps it in the state files until it exits. */
-  spawn(command: string, args: readonly string[], options: SpawnOptions, opts: { diesWithParent?: boolean } = {}): ChildProcess {
+  spawn(command: string, args: readonly string[], options: SpawnOptions, opts: { diesWithParent?: boolean; outputs?: readonly string[] } = {}): ChildProcess {
     const prefix = opts.diesWithParent ? [] : deathSignalPrefix();
     const child = prefix.length > 0 ? spawn(prefix[0], [...prefix.slice(1), command, ...args], options) : spawn(command, args, options);
     const pid = child.pid;
     const st = pid === undefined ? null : procStat(pid);
     if (pid !== undefined && st) {
-      this.live.set(pid, { pid, start: st.start });
+      this.live.set(pid, opts.outputs?.length ? { pid, start: st.start, outputs: [...opts.outputs] } : { pid, start: st.start });
       this.save();
       child.once('exit', () => {
         this.live.delete(pid);
@@ -139,7 +142,23 @@ export function endLeftovers(file: string): number[] {
     }
     ended.push(c.pid);
   }
+  // Once nothing writes them any more.
+  for (const c of state.children) if (c) removeOutputsOf(c, file);
   return ended;
+}
+
+/** The files a run of a host that died was writing: only inside the device folder that keeps the state file. */
+function removeOutputsOf(c: Recorded, file: string): void {
+  if (!Array.isArray(c.outputs)) return;
+  const deviceRoot = path.dirname(path.dirname(file));
+  for (const o of c.outputs) {
+    if (typeof o !== 'string' || path.relative(deviceRoot, o).startsWith('..') || !path.isAbsolute(o)) continue;
+    try {
+      fs.rmSync(o, { force: true });
+    } catch {
+      // Gone already, or a folder: nothing of ours.
+    }
+  }
 }
 
 /** The one record of this process's ffmpeg and ffprobe children. */

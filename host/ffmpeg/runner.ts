@@ -1,13 +1,15 @@
 // Runs Debian's ffmpeg and ffprobe for the app: each command is its own process (never a shell), with its log lines,
-// statistics and return code reported as they come, and every running or waiting command can be cancelled. At most
-// `maxConcurrent` commands run at once (by default one per core); the others wait in the order they came.
+// statistics and return code reported as they come, and every running or waiting command can be cancelled. They
+// wait for their turn in the host's one limit of FFmpeg programs (launcher.ts; a runner of its own limit in tests).
+// What one command may cost is bounded: each output file stops at a size cap and is then removed with a clear
+// error, the log kept for its result is its last lines, and log lines go to the page at a bounded rate.
+import fs from 'node:fs';
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import type { FFmpegSessionState } from '../../src/shared_types/ffmpeg';
-import { coreCount, Limiter } from '../media/tools';
 import { ArgumentGuard, inputWhitelist, type DeviceMapper } from './arguments';
-import { childProcesses } from './processes';
-import { sandboxCommand, sandboxProblem } from './sandbox';
+import { launcher, limitOf } from './launcher';
+import { Limiter } from './limiter';
 
 /** What a cancelled run reports, as ffmpeg-kit does. */
 export const CANCEL_RETURN_CODE = 255;
@@ -16,6 +18,12 @@ export const REFUSED_RETURN_CODE = 1;
 /** Level of every log line: the command line tool writes no levels, all of it is at least info. */
 export const LOG_LEVEL_INFO = 32;
 const KILL_GRACE_MS = 2000;
+/** Log lines a run keeps for its result (`output`): the last ones. */
+export const KEPT_LOG_LINES = 1000;
+/** A longer line (FFmpeg's or one without an end) is cut to this. */
+const MAX_LINE_CHARS = 4096;
+/** Log lines sent to the page per second; the rest are counted, and the count is said in one line. */
+export const LOG_LINES_PER_SECOND = 100;
 
 export interface RunStatistics {
   /** Output time in milliseconds. */
@@ -33,6 +41,8 @@ export interface RunStatistics {
 
 export interface RunListeners {
   onLog?(message: string, level: number): void;
+  /** The command was not run, or was stopped at a bound: why (also the first log line). */
+  onRefused?(reason: string): void;
   onStatistics?(stats: RunStatistics): void;
   onComplete?(returnCode: number, durationMs: number): void;
 }
@@ -40,7 +50,7 @@ export interface RunListeners {
 export interface RunResult {
   returnCode: number;
   durationMs: number;
-  /** Every log line, as FFmpeg wrote it. */
+  /** The last KEPT_LOG_LINES log lines, as FFmpeg wrote them. */
   output: string;
 }
 
@@ -51,6 +61,8 @@ export interface RunnerOptions {
   maxConcurrent?: number;
   /** Run ffmpeg and ffprobe in the bubblewrap sandbox where it works here (default true). */
   sandbox?: boolean;
+  /** Largest size of one output file in bytes (absent: no cap). */
+  maxOutputBytes?: number;
 }
 
 export interface Device extends DeviceMapper {
@@ -58,6 +70,49 @@ export interface Device extends DeviceMapper {
   workDir: string;
   /** The real folders of the device roots: all that a sandboxed run may write. */
   writable: readonly string[];
+  /** A text (a log line) with real paths written as device paths. */
+  devicePathsIn?(text: string): string;
+}
+
+/**
+ * A run's log: the last KEPT_LOG_LINES lines for its result, and the lines passed on at LOG_LINES_PER_SECOND at
+ * most; the lines held back are counted, and the count is passed on when the next second begins or the run ends.
+ */
+class RunLog {
+  private readonly kept: string[] = [];
+  private windowStart = 0;
+  private sent = 0;
+  private skipped = 0;
+
+  constructor(private readonly onLine: (message: string) => void) {}
+
+  add(message: string): void {
+    this.kept.push(message);
+    if (this.kept.length > KEPT_LOG_LINES) this.kept.splice(0, this.kept.length - KEPT_LOG_LINES);
+    const now = Date.now();
+    if (now - this.windowStart >= 1000) {
+      this.flush();
+      this.windowStart = now;
+      this.sent = 0;
+    }
+    if (this.sent < LOG_LINES_PER_SECOND) {
+      this.sent++;
+      this.onLine(message);
+    } else {
+      this.skipped++;
+    }
+  }
+
+  /** Passes on the count of lines held back, if any. */
+  flush(): void {
+    if (this.skipped === 0) return;
+    this.onLine(`[${this.skipped} log lines not shown]`);
+    this.skipped = 0;
+  }
+
+  text(): string {
+    return this.kept.join('\n');
+  }
 }
 
 /** What the host still knows of a session, for a page that missed its completion event. */
@@ -91,7 +146,12 @@ function eachLine(stream: Readable | null, onLine: (line: string) => void): void
   stream.on('data', (chunk: string) => {
     const lines = (rest + chunk).split(/\r\n|\r|\n/);
     rest = lines.pop() ?? '';
-    for (const l of lines) onLine(l);
+    for (const l of lines) onLine(l.length > MAX_LINE_CHARS ? l.slice(0, MAX_LINE_CHARS) : l);
+    // Output that never ends a line is not kept without bound either.
+    if (rest.length > MAX_LINE_CHARS) {
+      onLine(rest.slice(0, MAX_LINE_CHARS));
+      rest = '';
+    }
   });
   stream.on('end', () => {
     if (rest !== '') onLine(rest);
@@ -113,25 +173,32 @@ export class FFmpegRunner {
   private readonly ffprobePath: string;
   private readonly limiter: Limiter;
   private sandbox: boolean;
+  private maxOutputBytes: number | undefined;
   private nextId = 1;
 
   constructor(opts: RunnerOptions = {}) {
     this.ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
     this.ffprobePath = opts.ffprobePath ?? 'ffprobe';
-    this.limiter = new Limiter(limitOf(opts.maxConcurrent));
+    this.limiter = opts.maxConcurrent === undefined ? launcher.limiter : new Limiter(limitOf(opts.maxConcurrent));
     this.sandbox = opts.sandbox ?? true;
+    this.maxOutputBytes = opts.maxOutputBytes;
   }
 
-  /** Applies a host's settings; gives the reason the sandbox is not used, or null when it is. */
-  configure(opts: Pick<RunnerOptions, 'maxConcurrent' | 'sandbox'>): string | null {
-    if (opts.maxConcurrent !== undefined) this.limiter.setLimit(limitOf(opts.maxConcurrent));
+  /**
+   * Applies a host's settings (to the host's one limit and sandbox setting too, when this runner shares them); gives
+   * the reason the sandbox is not used, or null when it is.
+   */
+  configure(opts: Pick<RunnerOptions, 'maxConcurrent' | 'sandbox' | 'maxOutputBytes'>): string | null {
+    if (this.limiter === launcher.limiter) launcher.configure(opts);
+    else if (opts.maxConcurrent !== undefined) this.limiter.setLimit(limitOf(opts.maxConcurrent));
     if (opts.sandbox !== undefined) this.sandbox = opts.sandbox;
+    if (opts.maxOutputBytes !== undefined) this.maxOutputBytes = opts.maxOutputBytes > 0 ? opts.maxOutputBytes : undefined;
     return this.sandboxProblem();
   }
 
   /** Why ffmpeg runs without the sandbox (turned off, or bubblewrap unusable here); null when it runs inside. */
   sandboxProblem(): string | null {
-    return this.sandbox ? sandboxProblem(this.ffmpegPath) : 'turned off in the settings';
+    return launcher.sandboxProblem(this.ffmpegPath, this.sandbox);
   }
 
   /** Commands waiting for their turn. */
@@ -143,16 +210,13 @@ export class FFmpegRunner {
    * Starts a program of FFmpeg, in the sandbox when it is in use. Each gets a process group (and session) of its own,
    * so that cancelling reaches the program inside the sandbox as well as bubblewrap around it.
    */
-  private launch(program: string, args: readonly string[], device: Device, options: SpawnOptions): ChildProcess {
-    const own = { ...options, detached: true };
-    const boxed = this.sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, device) : null;
-    if (boxed) return childProcesses.spawn(boxed.command, boxed.args, own, { diesWithParent: true });
-    return childProcesses.spawn(program, args, own);
+  private launch(program: string, args: readonly string[], device: Device, options: SpawnOptions, outputs: readonly string[] = []): ChildProcess {
+    return launcher.spawn(program, args, options, device, this.sandbox, outputs);
   }
 
   /** Runs already checked arguments; for tests of the sandbox on its own. */
-  spawnChecked(args: readonly string[], device: Device): ChildProcess {
-    return this.launch(this.ffmpegPath, [...PREFIX, ...args], device, { cwd: device.workDir, env: cleanEnv(), stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
+  spawnChecked(args: readonly string[], device: Device, outputs: readonly string[] = []): ChildProcess {
+    return this.launch(this.ffmpegPath, [...PREFIX, ...args], device, { cwd: device.workDir, env: cleanEnv(), stdio: ['ignore', 'pipe', 'pipe', 'pipe'] }, outputs);
   }
 
   /** Running, completed (with its code) or unknown (never started here, or completed long ago). */
@@ -180,21 +244,25 @@ export class FFmpegRunner {
   start(sessionId: string, args: readonly unknown[], device: Device, listeners: RunListeners = {}): Promise<RunResult> {
     if (this.sessions.has(sessionId)) throw new Error(`FFmpeg session ${sessionId} is already running`);
     const started = Date.now();
-    const logs: string[] = [];
-    const log = (message: string) => {
-      logs.push(message);
-      listeners.onLog?.(message, LOG_LEVEL_INFO);
+    const runLog = new RunLog((message) => listeners.onLog?.(message, LOG_LEVEL_INFO));
+    // The page knows device paths only; FFmpeg names the real ones.
+    const log = (message: string) => runLog.add(device.devicePathsIn ? device.devicePathsIn(message) : message);
+    const refuse = (reason: string) => {
+      log(`Refused: ${reason}`);
+      listeners.onRefused?.(device.devicePathsIn ? device.devicePathsIn(reason) : reason);
     };
     const finish = (returnCode: number): RunResult => {
-      const result = { returnCode, durationMs: Date.now() - started, output: logs.join('\n') };
+      runLog.flush();
+      const result = { returnCode, durationMs: Date.now() - started, output: runLog.text() };
       this.remember(sessionId, result);
       listeners.onComplete?.(result.returnCode, result.durationMs);
       return result;
     };
 
-    const prepared = new ArgumentGuard(device).prepare(args);
+    const cap = this.maxOutputBytes;
+    const prepared = new ArgumentGuard(device, { maxOutputBytes: cap }).prepare(args);
     if (!prepared.ok) {
-      log(`Refused: ${prepared.reason}`);
+      refuse(prepared.reason);
       return Promise.resolve().then(() => finish(REFUSED_RETURN_CODE));
     }
 
@@ -202,7 +270,7 @@ export class FFmpegRunner {
     const session = { cancelled: false, abort: new AbortController() } as Session;
     this.sessions.set(sessionId, session);
     session.done = this.limiter
-      .run(() => (session.cancelled ? Promise.resolve(CANCEL_RETURN_CODE) : this.runChild(session, prepared.args, device, log, listeners)), session.abort.signal)
+      .run(() => (session.cancelled ? Promise.resolve(CANCEL_RETURN_CODE) : this.runChild(session, prepared.args, prepared.outputs, device, log, listeners)), session.abort.signal)
       .catch((e: unknown) => {
         if (session.cancelled) return CANCEL_RETURN_CODE;
         log(`Cannot run ffmpeg: ${e instanceof Error ? e.message : String(e)}`);
@@ -210,14 +278,19 @@ export class FFmpegRunner {
       })
       .then((code) => {
         this.sessions.delete(sessionId);
-        return finish(code);
+        // FFmpeg stops writing a file at the cap (-fs) and ends as if done: such an output is cut off.
+        const over = cap === undefined ? [] : prepared.outputs.filter((o) => sizeOf(o) >= cap);
+        if (over.length === 0) return finish(code);
+        for (const o of over) fs.rmSync(o, { force: true });
+        refuse(`the output ${over.join(', ')} reached the size limit of ${cap} bytes (ffmpeg.maxOutputBytes) and was removed`);
+        return finish(code === 0 ? REFUSED_RETURN_CODE : code);
       });
     return session.done;
   }
 
   /** Runs one started command to its end; gives its return code. */
-  private runChild(session: Session, args: readonly string[], device: Device, log: (m: string) => void, listeners: RunListeners): Promise<number> {
-    const child = this.spawnChecked(args, device);
+  private runChild(session: Session, args: readonly string[], outputs: readonly string[], device: Device, log: (m: string) => void, listeners: RunListeners): Promise<number> {
+    const child = this.spawnChecked(args, device, outputs);
     session.child = child;
     const code = new Promise<number>((resolve) => {
       let settled = false;
@@ -290,6 +363,10 @@ export class FFmpegRunner {
   async probe(devicePath: string, device: Device): Promise<{ returnCode: number; output: string; information: ProbeJson | null }> {
     const real = device.isDevicePath(devicePath) ? device.resolve(devicePath) : null;
     if (real === null) return { returnCode: REFUSED_RETURN_CODE, output: `Refused: not a device path: ${devicePath}`, information: null };
+    return this.limiter.run(() => this.probeFile(real, devicePath, device));
+  }
+
+  private async probeFile(real: string, devicePath: string, device: Device): Promise<{ returnCode: number; output: string; information: ProbeJson | null }> {
     const child = this.launch(
       this.ffprobePath,
       ['-v', 'error', '-hide_banner', ...inputWhitelist(undefined), '-show_streams', '-show_format', '-of', 'json', real],
@@ -307,6 +384,7 @@ export class FFmpegRunner {
       });
       child.on('close', (code) => resolve(code ?? CANCEL_RETURN_CODE));
     });
+    stderr = device.devicePathsIn ? device.devicePathsIn(stderr) : stderr;
     if (returnCode !== 0) return { returnCode, output: stderr, information: null };
     try {
       const information = JSON.parse(stdout) as ProbeJson;
@@ -327,8 +405,12 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-function limitOf(n: number | undefined): number {
-  return n && n > 0 ? Math.floor(n) : coreCount();
+function sizeOf(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
 }
 
 export interface ProbeJson {

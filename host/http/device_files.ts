@@ -6,7 +6,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { DeviceAccess } from '../access';
-import { writeAside } from '../atomic_file';
+import { writeAside, writeAsNew } from '../atomic_file';
 import type { DeviceFolder } from '../device_folder';
 import { HttpError, mimeOf, parseRange } from '../http_util';
 import { FILE_EXPIRES_PARAM, FILE_KEY_PARAM, FILE_SIGNATURE_PARAM } from '../../src/shared_types/bridge';
@@ -85,8 +85,19 @@ async function storeDeviceFile(device: DeviceFolder, req: http.IncomingMessage, 
   } catch (e) {
     if (e instanceof HttpError) throw e;
   }
-  // An interrupted upload never leaves half a file under the real name.
-  await writeAside(real, (aside) => pipeline(req, fs.createWriteStream(aside)));
+  // An interrupted upload never leaves half a file under the real name. With "If-None-Match: *" it only makes a new
+  // file: it takes the name when it lands whole, and is refused when the name is taken by then.
+  const write = (aside: string) => pipeline(req, fs.createWriteStream(aside));
+  if (req.headers['if-none-match'] === '*') {
+    try {
+      await writeAsNew(path.dirname(real), [path.basename(real)], write);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new HttpError(412, `文件已存在: ${devicePath}`);
+      throw e;
+    }
+  } else {
+    await writeAside(real, write);
+  }
   res.writeHead(204, { 'cache-control': 'no-store' });
   res.end();
 }

@@ -93,7 +93,8 @@ describe('gallery', () => {
       await half;
       const listed = (await galleryIndex(ctx).files('video')).map((f) => f.devicePath);
       expect(listed).not.toContain('/storage/gallery/cut.mp4');
-      expect(fs.statSync(g('cut.mp4')).size).toBe(0);
+      // Not even an empty file holds the name while the copy runs.
+      expect(fs.existsSync(g('cut.mp4'))).toBe(false);
       breakOff(new Error('stopped mid-copy'));
       await expect(saving).rejects.toThrow('stopped mid-copy');
       expect(fs.readdirSync(ctx.device.realRoot('/storage/gallery')).filter((n) => n.includes('cut'))).toEqual([]);
@@ -102,11 +103,12 @@ describe('gallery', () => {
     }
   });
 
-  it('reserves an import name and describes the uploaded file', async () => {
+  it('gives a free import name without making anything under it, and describes the uploaded file', async () => {
     const target = (await m.reserveName({ name: 'from pc.mp4' }, ctx)) as string;
     expect(target).toBe('/storage/gallery/from pc.mp4');
-    expect(await m.reserveName({ name: 'from pc.mp4' }, ctx)).toBe('/storage/gallery/from pc_1.mp4');
+    expect(fs.existsSync(ctx.device.resolve(target))).toBe(false);
     fs.copyFileSync(g('wide.mp4'), ctx.device.resolve(target));
+    expect(await m.reserveName({ name: 'from pc.mp4' }, ctx)).toBe('/storage/gallery/from pc_1.mp4');
     expect(await m.getItem({ path: target }, ctx)).toMatchObject({ path: target, width: 320, height: 180, type: 'video' });
     await expect(Promise.resolve().then(() => m.reserveName({ name: 'x.exe' }, ctx))).rejects.toMatchObject({ code: 'unsupportedType' });
   });

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { writeAside } from '../atomic_file';
+import { writeAsNew } from '../atomic_file';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
 import { extractThumbnail } from './thumbnails';
 import { probe } from './tools';
@@ -80,22 +80,11 @@ export function safeFileName(name: string, fallbackExt: string): string {
   return base;
 }
 
-/** A device path in `folder` not yet taken: name, name_1, name_2, ... */
-async function uniqueTarget(ctx: HostContext, folder: string, name: string): Promise<{ devicePath: string; real: string }> {
+/** The names to try for a new file in a folder: name, name_1, name_2, ... */
+function* candidateNames(name: string): Generator<string> {
   const ext = path.extname(name);
   const stem = name.slice(0, name.length - ext.length);
-  for (let i = 0; i < 10000; i++) {
-    const candidate = `${folder}/${i === 0 ? name : `${stem}_${i}${ext}`}`;
-    const real = ctx.device.resolve(candidate, { allowRoot: false });
-    try {
-      // Created exclusively, so two saves of the same name at once cannot pick the same file.
-      await (await fsp.open(real, 'wx')).close();
-      return { devicePath: candidate, real };
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    }
-  }
-  throw new PlatformError('nameTaken', `无法为 ${name} 找到空闲文件名`);
+  for (let i = 0; i < 10000; i++) yield i === 0 ? name : `${stem}_${i}${ext}`;
 }
 
 export class GalleryIndex {
@@ -245,22 +234,32 @@ export class GalleryIndex {
     if (!st?.isFile) throw new PlatformError('fileNotFound', `文件不存在: ${sourceDevice}`);
     const fileName = safeFileName(name ?? path.posix.basename(sourceDevice), path.extname(src));
     if (!mediaTypeOf(fileName)) throw new PlatformError('unsupportedType', `不是图片或视频: ${fileName}`);
-    const target = await uniqueTarget(this.ctx, GALLERY_ROOT, fileName);
+    const dir = this.ctx.device.resolve(GALLERY_ROOT);
+    // Linked into place once whole, under the first free name (two saves of one name at once take two names).
+    let taken: string;
     try {
-      await writeAside(target.real, (aside) => fsp.copyFile(src, aside));
+      taken = await writeAsNew(dir, candidateNames(fileName), (aside) => fsp.copyFile(src, aside));
     } catch (e) {
-      await fsp.rm(target.real, { force: true });
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new PlatformError('nameTaken', `无法为 ${fileName} 找到空闲文件名`);
       throw e;
     }
-    return target.devicePath;
+    return `${GALLERY_ROOT}/${taken}`;
   }
 
-  /** Takes a free gallery name for an upload (an empty file until the upload lands). */
+  /**
+   * A free gallery name for an upload. Nothing is made under it: the upload takes the name only when it lands whole,
+   * and fails (so the page asks again) when another file took it meanwhile.
+   */
   async reserve(name: string): Promise<string> {
     const fileName = safeFileName(name, '');
     if (!mediaTypeOf(fileName)) throw new PlatformError('unsupportedType', `不是图片或视频: ${fileName}`);
-    return (await uniqueTarget(this.ctx, GALLERY_ROOT, fileName)).devicePath;
+    for (const candidate of candidateNames(fileName)) {
+      const devicePath = `${GALLERY_ROOT}/${candidate}`;
+      if (!(await this.ctx.device.exists(devicePath))) return devicePath;
+    }
+    throw new PlatformError('nameTaken', `无法为 ${fileName} 找到空闲文件名`);
   }
+
 }
 
 const indexes = new WeakMap<HostContext, GalleryIndex>();

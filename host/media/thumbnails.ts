@@ -1,15 +1,15 @@
 // Video thumbnails: one FFmpeg process per picture, with fast input seeking (-ss before -i decodes from the key
-// frame before the time, not from the start) and nothing but one frame decoded. They run concurrently up to the core
-// count in a limiter of their own, so a trim strip's dozen requests never wait behind an export or a compression.
+// frame before the time, not from the start) and nothing but one frame decoded. They share the host's one limit of
+// FFmpeg programs, and take the next free place before exports and imports waiting for one, so a trim strip's dozen
+// requests do not wait behind a queue of long runs.
 // Starting ffmpeg costs most of a picture's time, so the length each run reports is kept per file: a time at or past
 // the end (a trim strip's last picture) then takes the last picture in one run instead of a failed seek and a second.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
-import { coreCount, fileUrl, Limiter, runTool } from './tools';
+import { fileUrl, runTool } from './tools';
 
-const limiter = new Limiter(coreCount());
 let sequence = 0;
 
 /** Milliseconds of the files seen, by path, size and change time (a rewritten file is a new entry). */
@@ -75,12 +75,12 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
  * picture, as the phone's retriever does.
  */
 export async function extractThumbnail(input: string, timeMs: number, quality: number, maxSide?: number): Promise<Buffer | null> {
-  return limiter.run(async () => {
+  return (async () => {
     const key = fileKey(input);
     const known = key === null ? undefined : durations.get(key);
     const tries = known !== undefined && timeMs >= known ? [true] : [false, true];
     for (const fromEnd of tries) {
-      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide));
+      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide), { first: true });
       remember(key, r.stderr);
       if (r.code === 0 && r.stdout.length > 0) return r.stdout;
       if (r.code !== 0 && !fromEnd) {
@@ -89,7 +89,7 @@ export async function extractThumbnail(input: string, timeMs: number, quality: n
       }
     }
     return null;
-  });
+  })();
 }
 
 async function inputOf(args: unknown, ctx: HostContext): Promise<string> {

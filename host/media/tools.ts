@@ -1,9 +1,12 @@
 // Spawning ffmpeg/ffprobe for the media services (thumbnails, compression, probing, seeding): argument arrays,
 // never a shell; files are always named with the "file:" protocol, so no file name can be read as a protocol or an
-// option; only local files are allowed.
-import os from 'node:os';
+// option; only local files are allowed. Each run waits for its turn in the host's one limit of FFmpeg programs and
+// runs in the same sandbox as the FFmpeg plugin's commands (launcher.ts).
 import { inputWhitelist, withInputWhitelists } from '../ffmpeg/arguments';
-import { childProcesses } from '../ffmpeg/processes';
+import { launcher } from '../ffmpeg/launcher';
+import { coreCount, Limiter } from '../ffmpeg/limiter';
+
+export { coreCount, Limiter };
 
 export interface ToolResult {
   code: number | null;
@@ -19,6 +22,8 @@ export interface ToolOptions {
   signal?: AbortSignal;
   /** Collect stdout bytes (default true unless onStdoutLine is given). */
   collectStdout?: boolean;
+  /** Runs before the runs already waiting for a turn (a picture the user waits for). */
+  first?: boolean;
 }
 
 const STDERR_KEEP = 16 * 1024;
@@ -35,9 +40,22 @@ export function toolArgs(tool: 'ffmpeg' | 'ffprobe', args: readonly string[]): s
   return ['-hide_banner', ...inputWhitelist(undefined), ...args];
 }
 
+const KILLED: Omit<ToolResult, 'stderr'> = { code: null, signal: 'SIGKILL', stdout: Buffer.alloc(0) };
+
 export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: ToolOptions = {}): Promise<ToolResult> {
+  return launcher.limiter
+    .run(() => spawnTool(tool, args, opts), opts.signal, { first: opts.first })
+    .catch((e: unknown) => {
+      // Given up while it waited for its turn: as if killed at once.
+      if (opts.signal?.aborted) return { ...KILLED, stderr: '' };
+      throw e;
+    });
+}
+
+function spawnTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: ToolOptions): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
-    const child = childProcesses.spawn(tool, toolArgs(tool, args), { stdio: ['ignore', 'pipe', 'pipe'] });
+    const full = toolArgs(tool, args);
+    const child = launcher.spawn(tool, full, { stdio: ['ignore', 'pipe', 'pipe'] }, launcher.toolSpec(full));
     const chunks: Buffer[] = [];
     let stderr = '';
     let pending = '';
@@ -55,7 +73,14 @@ export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opt
       stderr += b.toString('utf8');
       if (stderr.length > STDERR_KEEP * 2) stderr = stderr.slice(-STDERR_KEEP);
     });
-    const onAbort = () => child.kill('SIGKILL');
+    // The program leads a process group of its own (inside the sandbox, with bubblewrap around it).
+    const onAbort = () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    };
     if (opts.signal) {
       if (opts.signal.aborted) onAbort();
       else opts.signal.addEventListener('abort', onAbort, { once: true });
@@ -76,65 +101,6 @@ export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opt
 export function lastLogLine(stderr: string): string {
   const lines = stderr.split('\n').map((l) => l.trim()).filter(Boolean);
   return lines[lines.length - 1] ?? '';
-}
-
-/** Runs at most `limit` tasks at a time; the rest wait in order. A task given up while it waits never runs. */
-export class Limiter {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private limit: number) {}
-
-  /** A new limit; tasks waiting start at once when it is higher. */
-  setLimit(limit: number): void {
-    this.limit = Math.max(1, limit);
-    this.pump();
-  }
-
-  /** Tasks waiting for their turn. */
-  get queued(): number {
-    return this.waiting.length;
-  }
-
-  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
-    if (this.active < this.limit) this.active++;
-    else await this.turn(signal);
-    try {
-      return await task();
-    } finally {
-      this.active--;
-      this.pump();
-    }
-  }
-
-  /** Waits until pump() hands this task a place (already counted in `active`). */
-  private turn(signal: AbortSignal | undefined): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      if (signal?.aborted) return reject(signal.reason as Error);
-      const go = () => {
-        signal?.removeEventListener('abort', drop);
-        resolve();
-      };
-      const drop = () => {
-        const i = this.waiting.indexOf(go);
-        if (i >= 0) this.waiting.splice(i, 1);
-        reject(signal!.reason as Error);
-      };
-      this.waiting.push(go);
-      signal?.addEventListener('abort', drop, { once: true });
-    });
-  }
-
-  private pump(): void {
-    while (this.active < this.limit && this.waiting.length > 0) {
-      this.active++;
-      this.waiting.shift()!();
-    }
-  }
-}
-
-export function coreCount(): number {
-  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 }
 
 export interface ProbeInfo {
@@ -230,17 +196,13 @@ export function parseProbe(json: string): ProbeInfo {
   };
 }
 
-const probeLimiter = new Limiter(Math.max(2, coreCount()));
-
 /** ffprobe of a real file; null when it is not a media file ffprobe can read. */
 export async function probe(realPath: string): Promise<ProbeInfo | null> {
-  return probeLimiter.run(async () => {
-    const r = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', fileUrl(realPath)]);
-    if (r.code !== 0) return null;
-    try {
-      return parseProbe(r.stdout.toString('utf8'));
-    } catch {
-      return null;
-    }
-  });
+  const r = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', fileUrl(realPath)]);
+  if (r.code !== 0) return null;
+  try {
+    return parseProbe(r.stdout.toString('utf8'));
+  } catch {
+    return null;
+  }
 }

@@ -11,7 +11,16 @@ function encodingOf(args: unknown): BufferEncoding {
 export const deviceFsPlugin: HostPlugin = {
   name: 'device_fs',
   methods: {
-    read: (args, ctx) => ctx.device.read(argString(args, 'path'), encodingOf(args)),
+    // An answer holds the whole file: no larger than a call may be. Larger files are read through /device/ by range.
+    read: async (args, ctx) => {
+      const devicePath = argString(args, 'path');
+      const encoding = encodingOf(args);
+      const size = await ctx.device.length(devicePath);
+      if (size > ctx.settings.callBodyLimit) {
+        throw new PlatformError('tooLarge', `文件过大, 不能经桥读取 (${size} 字节, 上限 ${ctx.settings.callBodyLimit}): ${devicePath}`);
+      }
+      return ctx.device.read(devicePath, encoding);
+    },
     write: async (args, ctx) => {
       await ctx.device.write(argString(args, 'path'), argString(args, 'data'), {
         encoding: encodingOf(args),

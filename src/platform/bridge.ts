@@ -112,15 +112,18 @@ export function deviceFileUrl(devicePath: string, cacheBuster?: string | number)
   return q ? `${url}?${q}` : url;
 }
 
-/** Writes `data` to a device file (folders created as needed). */
-export async function uploadDeviceFile(devicePath: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+/**
+ * Writes `data` to a device file (folders created as needed). With `create`, only as a new file: it fails with code
+ * "http412" when the name is taken by the time the upload lands.
+ */
+export async function uploadDeviceFile(devicePath: string, data: Blob | ArrayBuffer | Uint8Array, opts: { create?: boolean } = {}): Promise<void> {
   await deviceKeyReady();
   let res: Response;
   try {
     res = await fetch(deviceFileUrl(devicePath), {
       method: 'PUT',
       credentials: 'omit',
-      headers: hostHeaders({ 'content-type': 'application/octet-stream' }),
+      headers: hostHeaders({ 'content-type': 'application/octet-stream', ...(opts.create ? { 'if-none-match': '*' } : {}) }),
       body: data as BodyInit,
     });
   } catch (e) {

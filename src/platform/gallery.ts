@@ -1,6 +1,6 @@
 // The device gallery (/storage/gallery): saving results into it, listing its videos and pictures with the facts
 // the editors need (size, orientation, duration, a thumbnail), and importing files from the computer.
-import { hostCall, uploadDeviceFile } from './bridge';
+import { hostCall, PlatformException, uploadDeviceFile } from './bridge';
 
 export type GalleryType = 'video' | 'image';
 
@@ -66,8 +66,16 @@ export const Gallery = {
 
   /** Puts a file from the computer into the gallery and gives its item (null when it is no picture or video). */
   async importFile(name: string, blob: Blob | ArrayBuffer | Uint8Array): Promise<GalleryItem | null> {
-    const target = await hostCall<string>('gallery', 'reserveName', { name });
-    await uploadDeviceFile(target, blob);
-    return hostCall<GalleryItem | null>('gallery', 'getItem', { path: target });
+    // The name is free when asked for, and the upload takes it only if it still is; else the next free one.
+    for (let attempt = 1; ; attempt++) {
+      const target = await hostCall<string>('gallery', 'reserveName', { name });
+      try {
+        await uploadDeviceFile(target, blob, { create: true });
+      } catch (e) {
+        if (e instanceof PlatformException && e.code === 'http412' && attempt < 5) continue;
+        throw e;
+      }
+      return hostCall<GalleryItem | null>('gallery', 'getItem', { path: target });
+    }
   },
 };

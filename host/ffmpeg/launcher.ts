@@ -1,0 +1,74 @@
+// Every ffmpeg and ffprobe the host starts is started here: the FFmpeg plugin's commands, the media tools
+// (import, thumbnails, gallery probes, music) and stream information alike. They share one limit of programs
+// running at once (one per core unless set), and all run in the same bubblewrap sandbox, which can write only the
+// device folders, where it works here.
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { coreCount, Limiter } from './limiter';
+import { childProcesses } from './processes';
+import { sandboxCommand, sandboxProblem, type SandboxSpec } from './sandbox';
+
+export interface LaunchSettings {
+  /** Programs running at once; 0 or absent: one per core. */
+  maxConcurrent?: number;
+  /** Run in the sandbox where bubblewrap works here (default true). */
+  sandbox?: boolean;
+}
+
+export function limitOf(n: number | undefined): number {
+  return n && n > 0 ? Math.floor(n) : coreCount();
+}
+
+export class Launcher {
+  /** The one limit of every ffmpeg and ffprobe at once. */
+  readonly limiter = new Limiter(coreCount());
+  private sandbox = true;
+  /** The device folders of the hosts running in this process: what a tool run may write. */
+  private readonly devices = new Map<object, readonly string[]>();
+
+  configure(settings: LaunchSettings): void {
+    if (settings.maxConcurrent !== undefined) this.limiter.setLimit(limitOf(settings.maxConcurrent));
+    if (settings.sandbox !== undefined) this.sandbox = settings.sandbox;
+  }
+
+  /** Why programs run without the sandbox (turned off, or bubblewrap unusable here); null when they run inside. */
+  sandboxProblem(program: string, sandbox = this.sandbox): string | null {
+    return sandbox ? sandboxProblem(program) : 'turned off in the settings';
+  }
+
+  /** Lets tool runs write `writable` (a host's device roots) until the returned function is called. */
+  addDevice(writable: readonly string[]): () => void {
+    const owner = {};
+    this.devices.set(owner, writable);
+    return () => void this.devices.delete(owner);
+  }
+
+  /**
+   * Starts `program` in a process group (and session) of its own, so that cancelling reaches the program inside the
+   * sandbox as well as bubblewrap around it. `spec` names what it may write; `sandbox` overrides the setting;
+   * `outputs` are the files it writes, removed by the next start when this host dies before the program ends.
+   */
+  spawn(program: string, args: readonly string[], options: SpawnOptions, spec: SandboxSpec, sandbox = this.sandbox, outputs: readonly string[] = []): ChildProcess {
+    const own = { ...options, detached: true };
+    const boxed = sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, spec) : null;
+    if (boxed) return childProcesses.spawn(boxed.command, boxed.args, own, { diesWithParent: true, outputs });
+    return childProcesses.spawn(program, args, own, { outputs });
+  }
+
+  /**
+   * What a media tool's run may write: the device folders of the running hosts; without any (a tool used on its
+   * own), the folders of the files it names.
+   */
+  toolSpec(args: readonly string[]): SandboxSpec {
+    let writable = [...new Set([...this.devices.values()].flat())].filter((d) => fs.existsSync(d));
+    if (writable.length === 0) {
+      const files = args.map((a) => (a.startsWith('file:') ? a.slice('file:'.length) : a)).filter((a) => path.isAbsolute(a));
+      writable = [...new Set(files.map((f) => path.dirname(f)))].filter((d) => fs.existsSync(d));
+    }
+    return { writable, workDir: writable[0] ?? '/' };
+  }
+}
+
+/** The one launcher of this process. */
+export const launcher = new Launcher();
