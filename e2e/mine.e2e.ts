@@ -246,6 +246,29 @@ describe('feedback page, as typed', () => {
     expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
   });
 
+  it('takes a word from the input method where there is room, and refuses it into the full field', async () => {
+    const feedback = await openFeedbackPage();
+    const field = feedback.locator('[data-feedback-content]');
+    const cdp = await page.context().newCDPSession(page);
+    const compose = async (pinyin: string, word: string, whileComposing?: string) => {
+      await cdp.send('Input.imeSetComposition', { text: pinyin, selectionStart: pinyin.length, selectionEnd: pinyin.length });
+      // The unfinished letters stay as the input method shows them; only the chosen word is checked.
+      if (whileComposing) await expect.poll(() => field.inputValue()).toBe(whileComposing);
+      await cdp.send('Input.insertText', { text: word });
+    };
+    const state = () => field.evaluate((el: HTMLTextAreaElement) => ({ text: el.value, caret: [el.selectionStart, el.selectionEnd] }));
+    await field.fill('问题');
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await compose('gai', '改', '问gai题');
+    await expect.poll(state).toEqual({ text: '问改题', caret: [2, 2] });
+    const full = '一'.repeat(499) + '二';
+    await field.fill(full);
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(3, 3));
+    await compose('gai', '改');
+    await expect.poll(state).toEqual({ text: full, caret: [3, 3] });
+    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
+  });
+
   it('shows the contact as readably as the box it stands in', async () => {
     const feedback = await openFeedbackPage();
     const contact = feedback.locator('[data-feedback-contact]');
