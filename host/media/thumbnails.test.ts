@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { childProcesses } from '../ffmpeg/processes';
 import { jpegSize, makeVideo, rotateTagged, testContext, type TestContext } from './test_support';
 import { durationFromLog, jpegQscale, videoThumbnailPlugin } from './thumbnails';
 
@@ -74,6 +75,26 @@ describe('video thumbnails', () => {
   it('completes twelve concurrent requests, each a picture', async () => {
     const all = await Promise.all(Array.from({ length: 12 }, (_, i) => data({ video: VIDEO, timeMs: i * 150, quality: 10 })));
     expect(all.every((j) => j !== null && jpegSize(j)?.width === 320)).toBe(true);
+  });
+
+  it('a cancel stops every request of its id, sent or still to come, and leaves other ids alone', async () => {
+    const many = Array.from({ length: 6 }, (_, i) => data({ video: VIDEO, timeMs: i * 300, quality: 10, requestId: 'strip-a' }));
+    const other = data({ video: VIDEO, timeMs: 600, quality: 10, requestId: 'strip-b' });
+    await m.cancel({ requestId: 'strip-a' }, ctx);
+    for (const r of many) await expect(r).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(data({ video: VIDEO, timeMs: 0, requestId: 'strip-a' })).rejects.toMatchObject({ code: 'cancelled' });
+    expect(jpegSize((await other)!)).toEqual({ width: 320, height: 568 });
+  });
+
+  it('a cancel kills the picture already being made', async () => {
+    // Long enough to decode that the cancel lands while FFmpeg runs.
+    const long = '/storage/gallery/long.mp4';
+    await makeVideo(ctx.device.resolve(long), { size: '1280x720', seconds: 8, extra: ['-g', '250'] });
+    const r = data({ video: long, timeMs: 7900, quality: 10, requestId: 'strip-c' });
+    await vi.waitFor(() => expect(childProcesses.count).toBeGreaterThan(0), { interval: 1 });
+    await m.cancel({ requestId: 'strip-c' }, ctx);
+    await expect(r).rejects.toMatchObject({ code: 'cancelled' });
+    await vi.waitFor(() => expect(childProcesses.count).toBe(0));
   });
 
   it('writes uniquely named JPEG files into the given folder', async () => {

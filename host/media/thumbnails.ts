@@ -4,6 +4,7 @@
 // requests do not wait behind a queue of long runs.
 // Starting ffmpeg costs most of a picture's time, so the length each run reports is kept per file: a time at or past
 // the end (a trim strip's last picture) then takes the last picture in one run instead of a failed seek and a second.
+import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -74,13 +75,20 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
  * The JPEG bytes of the picture at timeMs; null when the file has no picture. A time past the end gives the last
  * picture, as the phone's retriever does.
  */
-export async function extractThumbnail(input: string, timeMs: number, quality: number, maxSide?: number): Promise<Buffer | null> {
+export async function extractThumbnail(
+  input: string,
+  timeMs: number,
+  quality: number,
+  maxSide?: number,
+  signal?: AbortSignal,
+): Promise<Buffer | null> {
   return (async () => {
     const key = fileKey(input);
     const known = key === null ? undefined : durations.get(key);
     const tries = known !== undefined && timeMs >= known ? [true] : [false, true];
     for (const fromEnd of tries) {
-      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide), { first: true });
+      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide), { first: true, signal });
+      if (signal?.aborted) return null;
       remember(key, r.stderr);
       if (r.code === 0 && r.stdout.length > 0) return r.stdout;
       if (r.code !== 0 && !fromEnd) {
@@ -90,6 +98,44 @@ export async function extractThumbnail(input: string, timeMs: number, quality: n
     }
     return null;
   })();
+}
+
+/**
+ * The page's cancellable requests: one abort per request id, however many pictures it asked for. A cancel may
+ * overtake a request of its id on the way (calls travel side by side), so recent cancels are kept to refuse it.
+ */
+const running = new Map<string, { abort: AbortController; users: number }>();
+const cancelled = new Set<string>();
+const CANCELLED_KEPT = 64;
+
+async function withRequest<T>(requestId: string | undefined, work: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+  if (requestId === undefined) return work();
+  if (cancelled.has(requestId)) throw new PlatformError('cancelled', '已取消');
+  let entry = running.get(requestId);
+  if (!entry) {
+    entry = { abort: new AbortController(), users: 0 };
+    // A strip's dozen pictures each listen to the one signal, while waiting and while running.
+    setMaxListeners(0, entry.abort.signal);
+    running.set(requestId, entry);
+  }
+  entry.users++;
+  try {
+    const result = await work(entry.abort.signal);
+    if (entry.abort.signal.aborted) throw new PlatformError('cancelled', '已取消');
+    return result;
+  } catch (e) {
+    if (entry.abort.signal.aborted) throw new PlatformError('cancelled', '已取消');
+    throw e;
+  } finally {
+    if (--entry.users === 0 && running.get(requestId) === entry) running.delete(requestId);
+  }
+}
+
+function cancelRequest(requestId: string): void {
+  running.get(requestId)?.abort.abort();
+  running.delete(requestId);
+  if (cancelled.size >= CANCELLED_KEPT) cancelled.delete(cancelled.values().next().value as string);
+  cancelled.add(requestId);
 }
 
 async function inputOf(args: unknown, ctx: HostContext): Promise<string> {
@@ -110,7 +156,8 @@ export const videoThumbnailPlugin: HostPlugin = {
     async thumbnailData(args, ctx) {
       const input = await inputOf(args, ctx);
       const { timeMs, quality } = optionsOf(args);
-      const jpeg = await extractThumbnail(input, timeMs, quality);
+      const requestId = argOptional(args, 'requestId', 'string');
+      const jpeg = await withRequest(requestId, (signal) => extractThumbnail(input, timeMs, quality, undefined, signal));
       // One JSON round trip beats a second GET for pictures of this size.
       return jpeg ? { base64: jpeg.toString('base64') } : null;
     },
@@ -126,6 +173,12 @@ export const videoThumbnailPlugin: HostPlugin = {
       const name = `thumbnail_${Date.now()}_${++sequence}.jpg`;
       await fsp.writeFile(path.join(folder, name), jpeg);
       return `${folderDevice}/${name}`;
+    },
+
+    /** Stops every request made with this id: those waiting never start, those running are killed. */
+    cancel(args) {
+      cancelRequest(argString(args, 'requestId'));
+      return null;
     },
   },
 };

@@ -25,10 +25,36 @@ function wireArgs(o: ThumbnailDataOptions) {
   return { video: o.video, timeMs: o.timeMs ?? 0, quality: o.quality ?? 10 };
 }
 
+// One host-side id per signal: every request made under it is stopped by one cancel call, wherever it is (waiting
+// for a slot or already decoding).
+const requestIds = new WeakMap<AbortSignal, string>();
+let lastRequestId = 0;
+
+function requestIdOf(signal: AbortSignal): string {
+  let id = requestIds.get(signal);
+  if (id === undefined) {
+    id = `${Date.now().toString(36)}-${(++lastRequestId).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+    const own = id;
+    requestIds.set(signal, own);
+    signal.addEventListener('abort', () => void hostCall('video_thumbnail', 'cancel', { requestId: own }).catch(() => undefined), { once: true });
+  }
+  return id;
+}
+
+function abortError(): Error {
+  return new DOMException('cancelled', 'AbortError');
+}
+
 export const VideoThumbnail = {
-  /** JPEG bytes of the picture at timeMs; null when the video has no picture there (or cannot be read). */
-  async thumbnailData(o: ThumbnailDataOptions): Promise<Uint8Array | null> {
-    const r = await hostCall<{ base64: string } | null>('video_thumbnail', 'thumbnailData', wireArgs(o));
+  /**
+   * JPEG bytes of the picture at timeMs; null when the video has no picture there (or cannot be read). Aborting
+   * `signal` stops the host's work for every request made with it and rejects with an AbortError.
+   */
+  async thumbnailData(o: ThumbnailDataOptions, signal?: AbortSignal): Promise<Uint8Array | null> {
+    if (signal?.aborted) throw abortError();
+    const args = signal ? { ...wireArgs(o), requestId: requestIdOf(signal) } : wireArgs(o);
+    const r = await hostCall<{ base64: string } | null>('video_thumbnail', 'thumbnailData', args);
+    if (signal?.aborted) throw abortError();
     return r ? base64ToBytes(r.base64) : null;
   },
 

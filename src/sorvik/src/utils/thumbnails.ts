@@ -9,11 +9,13 @@ export async function generateSingleCoverThumbnail(path: string, timeMs: number,
 
 /**
  * The trim strip's pictures: quantity JPEGs from one step into the clip up to its end, asked for together.
- * Yields the same growing list after each request; a failed request is logged and leaves no entry.
+ * Yields the same growing list after each request; a failed request is logged and leaves no entry. Aborting
+ * `signal` stops the host's work on every request not yet answered, and the stream ends.
  */
 export async function* generateTrimThumbnails(
   controller: { readonly file: { readonly path: string }; readonly videoDuration: { readonly inMilliseconds: number }; readonly trimQuality: number },
   quantity: number,
+  signal?: AbortSignal,
 ): AsyncGenerator<Uint8Array[], void, undefined> {
   const step = controller.videoDuration.inMilliseconds / quantity;
   const list: Uint8Array[] = [];
@@ -21,16 +23,17 @@ export async function* generateTrimThumbnails(
   // strictly in their order, one step into the clip up to its end.
   const requests = Array.from({ length: quantity }, (_, k) => {
     const timeMs = Math.trunc(step * (k + 1));
-    return VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg' }).then(
+    return VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg' }, signal).then(
       (bytes) => bytes,
       (e: unknown) => {
-        console.debug(`trim thumbnail at ${timeMs} ms failed:`, e);
+        if (!signal?.aborted) console.debug(`trim thumbnail at ${timeMs} ms failed:`, e);
         return null;
       },
     );
   });
   for (const request of requests) {
     const bytes = await request;
+    if (signal?.aborted) return;
     if (bytes) list.push(bytes);
     yield list;
   }

@@ -6,12 +6,19 @@ import { calculateCroppedRect, computeSizeWithRatio, isNumberAlmost, Rect, sizeE
 import { generateTrimThumbnails } from '../../utils/thumbnails';
 import type { VideoEditorController } from '../../video_editor_controller';
 
-export type ThumbnailGenerator = (controller: VideoEditorController, quantity: number) => AsyncGenerator<Uint8Array[], void, undefined>;
+export type ThumbnailGenerator = (
+  controller: VideoEditorController,
+  quantity: number,
+  signal: AbortSignal,
+) => AsyncGenerator<Uint8Array[], void, undefined>;
 
 export class ThumbnailSliderState {
   readonly rectNotifier = new ValueNotifier<Rect>(Rect.zero);
   readonly transformNotifier = new ValueNotifier<TransformData>(TransformData.identity);
   stripWidth = 1;
+  /** The view has measured the strip: only then is the number of cells known and the stream started. */
+  private widthKnown = false;
+  private started = false;
   thumbLayout: Size = sizeZero;
   thumbnailCount = 8;
   neededThumbnails = this.thumbnailCount;
@@ -20,6 +27,7 @@ export class ThumbnailSliderState {
   readonly redraw = new ChangeNotifier();
   private _maxLayout: Size | null = null;
   private stream: AsyncGenerator<Uint8Array[], void, undefined> | null = null;
+  private streamAbort: AbortController | null = null;
   private disposed = false;
   private readonly listener = (): void => this.scaleRect();
 
@@ -36,19 +44,26 @@ export class ThumbnailSliderState {
 
   start(): void {
     this.controller.addListener(this.listener);
-    this.restartStream();
+    this.started = true;
+    if (this.widthKnown) this.firstStream();
   }
 
   dispose(): void {
     this.disposed = true;
     this.controller.removeListener(this.listener);
-    void this.stream?.return(undefined);
+    this.stopStream();
     this.rectNotifier.dispose();
     this.transformNotifier.dispose();
     this.redraw.dispose();
   }
 
   setStripWidth(width: number): void {
+    if (!this.widthKnown && width > 0) {
+      this.widthKnown = true;
+      this.stripWidth = width;
+      if (this.started) this.firstStream();
+      return;
+    }
     if (width === this.stripWidth) return;
     this.stripWidth = width;
     // Before the first picture is laid out, its measurement runs the rescale.
@@ -87,10 +102,29 @@ export class ThumbnailSliderState {
     return this.controller.isRotated ? { width: h / r, height: h } : { width: h * r, height: h };
   }
 
-  private restartStream(): void {
+  /**
+   * The first stream, once the width is known: the cells are laid out from the player's shape and the crop first,
+   * so the stream asks at once for as many pictures as the strip shows instead of starting short and again.
+   */
+  private firstStream(): void {
+    if (this.disposed || this.stream) return;
+    this.measureThumb();
+    if (!this.stream) this.restartStream();
+  }
+
+  private stopStream(): void {
+    this.streamAbort?.abort();
+    this.streamAbort = null;
     void this.stream?.return(undefined);
+  }
+
+  private restartStream(): void {
+    if (!this.widthKnown || !this.started) return;
+    this.stopStream();
     this.pictures = null;
-    const stream = this.generate(this.controller, this.thumbnailCount);
+    const abort = new AbortController();
+    this.streamAbort = abort;
+    const stream = this.generate(this.controller, this.thumbnailCount, abort.signal);
     this.stream = stream;
     void (async () => {
       try {
