@@ -92,6 +92,20 @@ describe('compressVideo', () => {
     expect(fs.readdirSync(ctx.device.resolve('/data/cache/video_compress')).length).toBe(before);
   });
 
+  it('runs named jobs side by side, each with its own progress, and one cancel stops them all', async () => {
+    ctx.events.length = 0;
+    const named = (jobId: string) => m.compressVideo({ path: SOURCE, quality: 3, jobId }, ctx) as Promise<MediaInfoResult | null>;
+    const [a, b] = await Promise.all([named('a'), named('b')]);
+    expect(a!.path).not.toBe(b!.path);
+    const progress = ctx.events.filter((e) => e.channel === COMPRESS_PROGRESS_CHANNEL).map((e) => e.payload as { jobId: string; progress: number });
+    for (const id of ['a', 'b']) expect(progress.filter((p) => p.jobId === id).at(-1)!.progress).toBe(100);
+    expect(progress.every((p) => typeof p === 'object')).toBe(true);
+
+    const pending = [named('c'), named('d'), named('e')];
+    m.cancelCompression(null, ctx);
+    expect(await Promise.all(pending)).toEqual([null, null, null]);
+  });
+
   it('gives null when cancelled before FFmpeg starts', async () => {
     const pending = m.compressVideo({ path: SOURCE, quality: 3 }, ctx);
     m.cancelCompression(null, ctx);
@@ -172,7 +186,7 @@ describe('planStreams', () => {
     ['full-range yuvj420p', { pixFmt: 'yuvj420p' }, {}, { copyVideo: false, copyAudio: true }],
     ['non-square pixels', { sampleAspect: '4:3' }, {}, { copyVideo: false, copyAudio: true }],
     ['an odd width', { width: 1079 }, {}, { copyVideo: false, copyAudio: true }],
-    ['a turned picture', { orientation: 90 }, {}, { copyVideo: false, copyAudio: true }],
+    ['a turned picture (a phone\'s portrait clip)', { width: 1920, height: 1080, orientation: 90 }, {}, { copyVideo: true, copyAudio: true }],
     ['a long side over a lower quality cap', {}, { quality: 1 }, { copyVideo: false, copyAudio: true }],
     ['Opus sound', { audioCodec: 'opus' }, {}, { copyVideo: true, copyAudio: false }],
     ['a start time', {}, { startTime: 2 }, { copyVideo: false, copyAudio: false }],
@@ -202,7 +216,7 @@ describe('compressVideo on sources that do or do not fit', () => {
     ['yuv422p', { ...FITTING, video: [...X264.slice(0, -2), '-pix_fmt', 'yuv422p', '-g', '30'] }, {}, { video: false, audio: true }],
     ['MP3 sound', { ...FITTING, audio: ['-c:a', 'libmp3lame', '-b:a', '96k'] }, {}, { video: true, audio: false }],
     ['sparse key frames', { ...FITTING, video: [...X264, '-g', '300', '-sc_threshold', '0'] }, {}, { video: false, audio: true }],
-    ['a turned picture', 'turned', {}, { video: false, audio: true }],
+    ['a turned picture (a phone\'s portrait clip)', 'turned', {}, { video: true, audio: true }],
   ];
 
   let reference: MediaInfoResult;
@@ -227,9 +241,15 @@ describe('compressVideo on sources that do or do not fit', () => {
     // What every import gives, copied or not.
     expect(info.path).toMatch(/^\/data\/cache\/video_compress\/compress_\d+_\d+\.mp4$/);
     expect(Object.keys(info).sort()).toEqual(Object.keys(reference).sort());
-    expect(info).toMatchObject({ width: out.width, height: out.height, orientation: 0, filesize: fs.statSync(outReal).size, isCancel: false });
+    expect(info.title).toBe(info.path.split('/').at(-1)!.replace(/\.mp4$/, ''));
+    // What it tells of the copy is what probing the copy tells.
+    expect(info).toMatchObject({
+      width: out.width, height: out.height, orientation: out.orientation, duration: out.durationMs,
+      filesize: fs.statSync(outReal).size, isCancel: false, hasAudio: out.hasAudio, videoDuration: out.videoDurationMs,
+    });
     expect(Math.abs(info.duration - before!.durationMs)).toBeLessThan(150);
-    expect(out).toMatchObject({ videoCodec: 'h264', pixFmt: 'yuv420p', orientation: 0 });
+    // A copy keeps the source's turn; an encoded picture stands upright.
+    expect(out).toMatchObject({ videoCodec: 'h264', pixFmt: 'yuv420p', orientation: copied.video ? before!.orientation : 0 });
     expect(Math.max(out.width, out.height)).toBeLessThanOrEqual(1920);
     expect(out.fps).toBeCloseTo(30, 1);
     expect(longestKeyFrameGap((await videoPackets(outReal))!)).toBeLessThanOrEqual(MAX_COPIED_KEY_FRAME_GAP_S);

@@ -1,9 +1,10 @@
-// Video compression for importing picked clips: one job at a time (later calls wait their turn), progress 0–100 as
-// host events, output named by the service in /data/cache/video_compress/ and never after the source.
+// Video compression for importing picked clips: several jobs side by side (a picked set of clips imports at once),
+// progress 0–100 as host events, output named by the service in /data/cache/video_compress/ and never after the
+// source. A clip that already has the import's shape is copied with one probe and one FFmpeg run.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
-import { fileUrl, lastLogLine, Limiter, probe, runTool, type ProbeInfo } from './tools';
+import { coreCount, fileUrl, lastLogLine, Limiter, parseProbe, probe, probeArgs, runTool, type ProbeInfo, type ToolResult } from './tools';
 
 export const COMPRESS_PROGRESS_CHANNEL = 'video_compress:progress';
 export const COMPRESS_DIR = '/data/cache/video_compress';
@@ -50,6 +51,8 @@ export interface CompressRequest {
   copyVideo?: boolean;
   /** Copy the source's sound as it is instead of encoding it. */
   copyAudio?: boolean;
+  /** Map the sound only if there is one (for a run made before the source's streams are known). */
+  optionalAudio?: boolean;
 }
 
 /** Real numbers in arguments: the shortest decimal form. */
@@ -79,7 +82,7 @@ export function compressArgs(r: CompressRequest): string[] {
     args.push('-r', num(r.frameRate), '-g', String(Math.max(1, Math.round(r.frameRate))));
   }
   if (r.includeAudio && r.hasAudio) {
-    args.push('-map', '0:a:0', ...(r.copyAudio ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', s.audioBitrate]));
+    args.push('-map', r.optionalAudio ? '0:a:0?' : '0:a:0', ...(r.copyAudio ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', s.audioBitrate]));
   }
   args.push('-map_metadata', '-1', '-movflags', '+faststart', '-f', 'mp4', fileUrl(r.output));
   return args;
@@ -123,6 +126,36 @@ export async function videoPackets(real: string, signal?: AbortSignal): Promise<
     });
 }
 
+interface PacketEntry {
+  stream_index?: number;
+  pts_time?: string;
+  flags?: string;
+}
+
+/**
+ * The source's facts for the import in one ffprobe run: streams, container and the video packets' times and key
+ * flags (read from the container, nothing decoded); null when ffprobe cannot read the file.
+ */
+export async function probeSource(real: string, signal?: AbortSignal): Promise<SourceFacts | null> {
+  const r = await runTool('ffprobe', probeArgs(real, ['-show_entries', 'packet=stream_index,pts_time,flags']), { signal });
+  if (r.code !== 0) return null;
+  try {
+    return sourceFacts(JSON.parse(r.stdout.toString('utf8')) as { packets?: PacketEntry[]; streams?: { index?: number; codec_type?: string; disposition?: { attached_pic?: number } }[] });
+  } catch {
+    return null;
+  }
+}
+
+function sourceFacts(out: { packets?: PacketEntry[]; streams?: { index?: number; codec_type?: string; disposition?: { attached_pic?: number } }[] }): SourceFacts {
+  const info = parseProbe(out);
+  // The same stream parseProbe reads as the picture: the first video stream that is not cover art.
+  const video = (out.streams ?? []).find((st) => st.codec_type === 'video' && !st.disposition?.attached_pic);
+  const packets = (out.packets ?? [])
+    .filter((p) => video !== undefined && p.stream_index === video.index)
+    .map((p) => ({ pts: Number(p.pts_time), key: (p.flags ?? '').includes('K') }));
+  return { info, keyFrameGapS: longestKeyFrameGap(packets) };
+}
+
 /**
  * Key frames at most this far apart keep the trim strip as quick as on a re-encoded copy (one each second, the
  * phone cameras' usual spacing too): on a 60 s 1080 × 1920 clip twelve pictures took about 2.4 × one picture at a
@@ -146,9 +179,11 @@ export interface SourceFacts {
 
 /**
  * Which of the source's streams already are what the import writes, so they can be copied: H.264 in 8-bit 4:2:0
- * with square pixels, upright (the re-encode turns the picture upright, and the editors rely on that), even sides,
- * the long side within the quality's cap, the asked frame rate and key frames close together; the sound when it is
- * AAC. A cut (start or length) is always encoded, as a copy could only cut at key frames.
+ * with square pixels, even sides, the long side within the quality's cap, the asked frame rate and key frames close
+ * together; the sound when it is AAC. A turned picture (a phone's portrait clip: stored landscape with a display
+ * matrix) is copied with its matrix: FFmpeg turns it upright when it decodes and the browser when it plays, just as
+ * the re-encode would have stored it. A cut (start or length) is always encoded, as a copy could only cut at key
+ * frames.
  */
 export function planStreams(src: SourceFacts, r: Pick<CompressRequest, 'quality' | 'frameRate' | 'startTime' | 'duration'>): StreamPlan {
   const v = src.info;
@@ -158,7 +193,6 @@ export function planStreams(src: SourceFacts, r: Pick<CompressRequest, 'quality'
     v.videoCodec === 'h264' &&
     v.pixFmt === 'yuv420p' &&
     sar &&
-    v.orientation === 0 &&
     v.width > 0 &&
     v.height > 0 &&
     v.width % 2 === 0 &&
@@ -183,14 +217,25 @@ export interface MediaInfoResult {
 
 interface Job {
   abort: AbortController;
+  /** The caller's name for the job: its progress then goes out as { jobId, progress }, apart from other jobs'. */
+  jobId?: string;
 }
 
-const queue = new Limiter(1);
-let current: Job | null = null;
+// Side by side up to the core count: a copy is mostly file reading, and a re-encode waits for its turn at the
+// host's FFmpeg slots like any other run.
+const queue = new Limiter(Math.max(1, coreCount()));
+const running = new Set<Job>();
 let sequence = 0;
 
 function outputName(): string {
   return `compress_${Date.now()}_${++sequence}.mp4`;
+}
+
+/** What the import tells of its copy beyond the phone plugin's fields, so the editors need not probe it again. */
+export interface ImportFacts {
+  hasAudio: boolean;
+  /** The picture's own length in milliseconds; absent when unknown. */
+  videoDuration?: number;
 }
 
 async function mediaInfo(ctx: HostContext, devicePath: string, real: string, info?: ProbeInfo | null): Promise<MediaInfoResult> {
@@ -210,6 +255,26 @@ async function mediaInfo(ctx: HostContext, devicePath: string, real: string, inf
   };
 }
 
+/**
+ * The facts of a copy whose streams are all the source's own: the same picture, turn, sound and lengths, with
+ * no title or artist (the import drops the metadata), as probing the copy would give; null when the source's
+ * stream lengths are not stated and the copy must be probed after all.
+ */
+export function copiedInfo(src: ProbeInfo, withAudio: boolean): ProbeInfo | null {
+  if (src.videoDurationMs === undefined || (withAudio && src.audioDurationMs === undefined)) return null;
+  const durationMs = Math.max(src.videoDurationMs, withAudio ? src.audioDurationMs! : 0);
+  return {
+    ...src,
+    hasAudio: withAudio,
+    audioCodec: withAudio ? src.audioCodec : '',
+    audioDurationMs: withAudio ? src.audioDurationMs : undefined,
+    durationMs,
+    title: '',
+    artist: '',
+    album: '',
+  };
+}
+
 async function compress(args: unknown, ctx: HostContext): Promise<MediaInfoResult | null> {
   const sourceDevice = argString(args, 'path');
   const source = ctx.device.resolve(sourceDevice, { allowRoot: false });
@@ -221,16 +286,18 @@ async function compress(args: unknown, ctx: HostContext): Promise<MediaInfoResul
   const includeAudio = argOptional(args, 'includeAudio', 'boolean') ?? true;
   const deleteOrigin = argOptional(args, 'deleteOrigin', 'boolean') ?? false;
 
-  return queue.run(async () => {
-    // The job counts as running from here, so a cancel during the probe is not lost.
-    const job: Job = { abort: new AbortController() };
-    current = job;
-    try {
-      return await runJob(ctx, job, { sourceDevice, source, quality, frameRate, startTime, duration, includeAudio, deleteOrigin });
-    } finally {
-      if (current === job) current = null;
-    }
-  });
+  const jobId = argOptional(args, 'jobId', 'string');
+  // Counted as running while it waits too, so a cancel before its turn is not lost.
+  const job: Job = { abort: new AbortController(), jobId };
+  running.add(job);
+  try {
+    return await queue.run(() => runJob(ctx, job, { sourceDevice, source, quality, frameRate, startTime, duration, includeAudio, deleteOrigin }), job.abort.signal);
+  } catch (e) {
+    if (job.abort.signal.aborted) return null;
+    throw e;
+  } finally {
+    running.delete(job);
+  }
 }
 
 interface JobArgs {
@@ -244,45 +311,57 @@ interface JobArgs {
   deleteOrigin: boolean;
 }
 
-async function runJob(ctx: HostContext, job: Job, a: JobArgs): Promise<MediaInfoResult | null> {
+async function runJob(ctx: HostContext, job: Job, a: JobArgs): Promise<(MediaInfoResult & ImportFacts) | null> {
   const { sourceDevice, source, quality, frameRate, startTime, duration, includeAudio, deleteOrigin } = a;
-  const info = await probe(source);
-  if (!info) {
-    const st = await ctx.device.stat(sourceDevice);
-    throw new PlatformError(st ? 'probeFailed' : 'fileNotFound', st ? `不是可读的视频: ${sourceDevice}` : `文件不存在: ${sourceDevice}`);
-  }
-  if (!info.hasVideo) throw new PlatformError('probeFailed', `不是视频: ${sourceDevice}`);
   const outDevice = `${COMPRESS_DIR}/${outputName()}`;
   const out = ctx.device.resolve(outDevice, { allowRoot: false });
   await fsp.mkdir(path.dirname(out), { recursive: true });
+  const request: CompressRequest = { input: source, output: out, quality, frameRate, startTime, duration, includeAudio, hasAudio: true };
+  const uncut = !((startTime ?? 0) > 0) && !((duration ?? 0) > 0);
+  // Most picked clips are phone clips that fit as they are: their copy is made while the source is probed, so the
+  // import takes about one FFmpeg run's time. When the probe says otherwise the copy is stopped and thrown away.
+  const guess = uncut ? startRun(job, { ...request, copyVideo: true, copyAudio: true, optionalAudio: true }) : null;
+  const dropGuess = async () => {
+    guess?.stop();
+    await guess?.result.catch(() => undefined);
+  };
+  const facts = await probeSource(source, job.abort.signal);
+  const info = facts?.info;
+  if (job.abort.signal.aborted || !info || !info.hasVideo) {
+    await dropGuess();
+    await fsp.rm(out, { force: true });
+    if (job.abort.signal.aborted) return null;
+    if (info) throw new PlatformError('probeFailed', `不是视频: ${sourceDevice}`);
+    const st = await ctx.device.stat(sourceDevice);
+    throw new PlatformError(st ? 'probeFailed' : 'fileNotFound', st ? `不是可读的视频: ${sourceDevice}` : `文件不存在: ${sourceDevice}`);
+  }
+  request.hasAudio = info.hasAudio;
 
   const totalMs = Math.max(1, Math.min(info.durationMs - (startTime ?? 0) * 1000, duration !== undefined ? duration * 1000 : Infinity));
-  if (job.abort.signal.aborted) return null;
   let last = -1;
   const report = (p: number) => {
     const v = Math.round(Math.min(100, Math.max(0, p)) * 100) / 100;
     if (v > last) {
       last = v;
-      ctx.emit(COMPRESS_PROGRESS_CHANNEL, v);
+      ctx.emit(COMPRESS_PROGRESS_CHANNEL, job.jobId === undefined ? v : { jobId: job.jobId, progress: v });
     }
   };
   report(0);
-  const request: CompressRequest = { input: source, output: out, quality, frameRate, startTime, duration, includeAudio, hasAudio: info.hasAudio };
-  const run = (r: CompressRequest) =>
-    runTool('ffmpeg', compressArgs(r), {
-      signal: job.abort.signal,
-      onStdoutLine: (line) => {
-        const m = /^out_time_us=(\d+)/.exec(line);
-        // 100 is sent only once the file is complete.
-        if (m) report(Math.min(99.99, (Number(m[1]) / 1000 / totalMs) * 100));
-      },
-    });
-  const plan = await planFor(source, info, request, job.abort.signal);
-  let result = await run({ ...request, ...plan });
+  const withProgress = (r: CompressRequest) => startRun(job, r, (ms) => report(Math.min(99.99, (ms / totalMs) * 100))).result;
+  const plan = planStreams(facts, request);
+  let copiedAll = plan.copyVideo && (plan.copyAudio || !(includeAudio && info.hasAudio));
+  let result: ToolResult;
+  if (guess && copiedAll) {
+    result = await guess.result;
+  } else {
+    await dropGuess();
+    result = await withProgress({ ...request, ...plan });
+  }
   if (result.code !== 0 && !job.abort.signal.aborted && (plan.copyVideo || plan.copyAudio)) {
     // A stream the MP4 muxer cannot take as it is (odd timestamps from another container): encode it all.
     console.log(`视频导入: 直接复制失败, 改为重新编码: ${lastLogLine(result.stderr)}`);
-    result = await run(request);
+    result = await withProgress(request);
+    copiedAll = false;
   }
   if (job.abort.signal.aborted) {
     await fsp.rm(out, { force: true });
@@ -293,25 +372,39 @@ async function runJob(ctx: HostContext, job: Job, a: JobArgs): Promise<MediaInfo
     throw new PlatformError('compressFailed', `压缩失败: ${lastLogLine(result.stderr)}`);
   }
   report(100);
-  const media = await mediaInfo(ctx, outDevice, out);
+  // A copy of every stream is known without looking at it; anything encoded is read back.
+  const known = copiedAll ? copiedInfo(info, includeAudio && info.hasAudio) : null;
+  const outInfo = known ?? (await probe(out));
+  const media = await mediaInfo(ctx, outDevice, out, outInfo);
   if (deleteOrigin) await fsp.rm(source, { force: true });
-  return media;
+  return { ...media, hasAudio: outInfo?.hasAudio ?? false, ...(outInfo?.videoDurationMs !== undefined ? { videoDuration: outInfo.videoDurationMs } : {}) };
 }
 
-/** The stream plan for a source; the key frames are read only when everything else already fits. */
-async function planFor(source: string, info: ProbeInfo, r: CompressRequest, signal: AbortSignal): Promise<StreamPlan> {
-  const plan = planStreams({ info, keyFrameGapS: 0 }, r);
-  if (!plan.copyVideo) return plan;
-  const packets = await videoPackets(source, signal);
-  return planStreams({ info, keyFrameGapS: packets ? longestKeyFrameGap(packets) : Infinity }, r);
+/** One FFmpeg run of a job, stopped with the job or alone; `onTime` gets the milliseconds written so far. */
+function startRun(job: Job, r: CompressRequest, onTime?: (ms: number) => void): { result: Promise<ToolResult>; stop(): void } {
+  const own = new AbortController();
+  const stop = () => own.abort();
+  job.abort.signal.addEventListener('abort', stop, { once: true });
+  if (job.abort.signal.aborted) stop();
+  const result = runTool('ffmpeg', compressArgs(r), {
+    signal: own.signal,
+    onStdoutLine: (line) => {
+      const m = /^out_time_us=(\d+)/.exec(line);
+      // 100 is sent only once the file is complete.
+      if (m && onTime) onTime(Number(m[1]) / 1000);
+    },
+  });
+  void result.finally(() => job.abort.signal.removeEventListener('abort', stop)).catch(() => undefined);
+  return { result, stop };
 }
 
 export const videoCompressPlugin: HostPlugin = {
   name: 'video_compress',
   methods: {
     compressVideo: compress,
+    /** Cancels every job running or waiting; each of their calls gives null. */
     cancelCompression() {
-      current?.abort.abort();
+      for (const job of running) job.abort.abort();
       return null;
     },
     async getMediaInfo(args, ctx) {
@@ -324,7 +417,7 @@ export const videoCompressPlugin: HostPlugin = {
     },
   },
   close() {
-    current?.abort.abort();
+    for (const job of running) job.abort.abort();
   },
 };
 

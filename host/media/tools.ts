@@ -112,6 +112,9 @@ export interface ProbeInfo {
   /** Clockwise turn needed for display: 0, 90, 180, 270. */
   orientation: number;
   durationMs: number;
+  /** The first video and audio streams' own lengths in milliseconds, when the container states them. */
+  videoDurationMs?: number;
+  audioDurationMs?: number;
   /** Frames per second of the first video stream (0 when unknown). */
   fps: number;
   videoCodec: string;
@@ -165,8 +168,14 @@ function tag(tags: Record<string, string> | undefined, key: string): string {
   return k ? tags[k] : '';
 }
 
-export function parseProbe(json: string): ProbeInfo {
-  const out = JSON.parse(json) as FfprobeOutput;
+function streamMs(s: FfprobeStream | undefined): number | undefined {
+  const seconds = Number(s?.duration);
+  return s?.duration !== undefined && Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined;
+}
+
+/** ffprobe's JSON (as text, or already parsed) as the facts the media services use. */
+export function parseProbe(json: string | object): ProbeInfo {
+  const out = (typeof json === 'string' ? JSON.parse(json) : json) as FfprobeOutput;
   const streams = out.streams ?? [];
   // Cover art in a song is a "video" stream too; it is not a picture track.
   const video = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
@@ -184,6 +193,8 @@ export function parseProbe(json: string): ProbeInfo {
     height: video?.height ?? 0,
     orientation: Number.isFinite(rotation) ? orientationOf(rotation) : 0,
     durationMs: Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0,
+    videoDurationMs: streamMs(video),
+    audioDurationMs: streamMs(audio),
     fps: rate(video?.avg_frame_rate) || rate(video?.r_frame_rate),
     videoCodec: video?.codec_name ?? '',
     pixFmt: video?.pix_fmt ?? '',
@@ -196,9 +207,14 @@ export function parseProbe(json: string): ProbeInfo {
   };
 }
 
+/** The arguments of `probe`; `extra` adds sections (e.g. the packet list) to the same one run. */
+export function probeArgs(realPath: string, extra: readonly string[] = []): string[] {
+  return ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', ...extra, fileUrl(realPath)];
+}
+
 /** ffprobe of a real file; null when it is not a media file ffprobe can read. */
 export async function probe(realPath: string): Promise<ProbeInfo | null> {
-  const r = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', fileUrl(realPath)]);
+  const r = await runTool('ffprobe', probeArgs(realPath));
   if (r.code !== 0) return null;
   try {
     return parseProbe(r.stdout.toString('utf8'));

@@ -35,18 +35,19 @@ const { BaseController, COMPRESS_FAILED_TEXT, importProgressText } = await impor
 
 class PageLogic extends BaseController {}
 
-const progress = (p: number) => {
-  for (const l of hostListeners.get(COMPRESS_PROGRESS_CHANNEL) ?? []) l(p);
+const progress = (jobId: unknown, p: number) => {
+  for (const l of hostListeners.get(COMPRESS_PROGRESS_CHANNEL) ?? []) l({ jobId, progress: p });
 };
 
 const asset = (file: string | null) => ({ file: async () => file });
 
 /** A compressor that reports 25% and 100% for each job and names its output after the source. */
 function compressor(outcome: (path: string) => unknown = (path) => ({ path: `/data/cache/video_compress/${path.split('/').pop()}` })) {
-  hostCall.mockImplementation(async (_plugin: string, method: string, args: { path: string }) => {
+  hostCall.mockImplementation(async (_plugin: string, method: string, args: { path: string; jobId: string }) => {
+    if (method === 'cancelCompression') return null;
     if (method !== 'compressVideo') throw new Error(method);
-    progress(25);
-    progress(100);
+    progress(args.jobId, 25);
+    progress(args.jobId, 100);
     const result = outcome(args.path);
     if (result instanceof Error) throw result;
     return result;
@@ -79,7 +80,8 @@ describe('BaseController.onVideoCompress', () => {
     const logic = registry.put(new PageLogic());
     const paths = await logic.onVideoCompress([asset('/storage/gallery/a.mp4'), asset('/storage/gallery/b.mp4')]);
     expect(paths).toEqual(['/data/cache/video_compress/a.mp4', '/data/cache/video_compress/b.mp4']);
-    expect(statuses).toEqual(['正在导入第1个视频25.00%...', '正在导入第1个视频100.00%...', '正在导入第2个视频25.00%...', '正在导入第2个视频100.00%...']);
+    // The overlay follows the first item not yet done.
+    expect(statuses).toEqual(['正在导入第1个视频25.00%...', '正在导入第2个视频0.00%...', '正在导入第2个视频25.00%...', '正在导入第2个视频100.00%...']);
     expect(dismiss).toHaveBeenCalled();
     expect(hostCall.mock.calls.map((c) => c[2])).toEqual([
       expect.objectContaining({ path: '/storage/gallery/a.mp4', quality: 3, deleteOrigin: false, frameRate: 30, startTime: null, duration: null }),
@@ -103,6 +105,22 @@ describe('BaseController.onVideoCompress', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(toastStore.getSnapshot()?.text).toBe(COMPRESS_FAILED_TEXT);
     expect(hostListeners.get(COMPRESS_PROGRESS_CHANNEL)?.size ?? 0).toBe(0);
+  });
+
+  it('imports the items side by side, and the first failure cancels the others', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    hostCall.mockImplementation((_plugin: string, method: string) =>
+      method === 'compressVideo' ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(null),
+    );
+    const logic = registry.put(new PageLogic());
+    const result = logic.onVideoCompress(['a', 'b', 'c'].map((n) => asset(`/storage/gallery/${n}.mp4`)));
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[1](null);
+    answers[0]({ path: '/out/a.mp4' });
+    answers[2](null);
+    await expect(result).resolves.toBeUndefined();
+    expect(hostCall.mock.calls.filter((c) => c[1] === 'cancelCompression')).toHaveLength(1);
+    expect(toastStore.getSnapshot()?.text).toBe(COMPRESS_FAILED_TEXT);
   });
 
   it('writes the percentage with two decimals', () => {

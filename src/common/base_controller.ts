@@ -46,39 +46,46 @@ export abstract class BaseController extends Controller {
   }
 
   /**
-   * Compresses the picked videos one after another behind the progress overlay. Gives exactly one path per item,
-   * in the items' order, or nothing at all: the editors put the n-th path under the n-th clip, so a list with a
-   * hole would pair clips with the wrong files.
+   * Compresses the picked videos side by side behind the progress overlay, which follows the first item not yet
+   * done. Gives exactly one path per item, in the items' order, or nothing at all: the editors put the n-th path
+   * under the n-th clip, so a list with a hole would pair clips with the wrong files. The first item that fails
+   * cancels the others.
    */
   async onVideoCompress(assets: readonly CompressibleAsset[]): Promise<string[] | undefined> {
-    const paths: string[] = [];
-    for (const [index, asset] of assets.entries()) {
-      const position = assets.indexOf(asset);
+    const shares = assets.map(() => 0);
+    const show = (index: number) => {
+      const open = shares.findIndex((p) => p < 100);
+      const k = open < 0 ? index : open;
+      loading.showProgress(shares[k] / 100, importProgressText(assets.indexOf(assets[k]), shares[k]));
+    };
+    let failed = false;
+    const importOne = async (asset: CompressibleAsset, index: number): Promise<string> => {
       const file = await asset.file().catch(() => null);
-      if (!file) {
-        loading.dismiss();
-        toast(COMPRESS_FAILED_TEXT);
-        return undefined;
-      }
-      const progress = VideoCompress.compressProgress$.subscribe((p) => loading.showProgress(p / 100, importProgressText(position, p)));
-      let path: string | undefined;
-      try {
-        const info = await VideoCompress.compressVideo(file, IMPORT_OPTIONS);
-        path = info?.path || undefined;
-      } catch (error) {
-        console.log(`视频压缩失败 第${index + 1}个`, error);
-      } finally {
-        progress.unsubscribe();
-      }
-      if (!path) {
-        loading.dismiss();
-        toast(COMPRESS_FAILED_TEXT);
-        return undefined;
-      }
-      paths.push(path);
-    }
+      if (!file || failed) throw new Error(file ? 'cancelled' : `第${index + 1}个视频没有文件`);
+      const info = await VideoCompress.compressVideo(file, IMPORT_OPTIONS, (p) => {
+        shares[index] = p;
+        show(index);
+      });
+      if (!info?.path) throw new Error(`第${index + 1}个视频没有导入结果`);
+      return info.path;
+    };
+    const jobs = assets.map((asset, index) =>
+      importOne(asset, index).catch((error: unknown) => {
+        if (!failed) {
+          failed = true;
+          console.log(`视频压缩失败 第${index + 1}个`, error);
+          void VideoCompress.cancelCompression().catch(() => undefined);
+        }
+        throw error;
+      }),
+    );
+    const settled = await Promise.allSettled(jobs);
     loading.dismiss();
-    return paths;
+    if (failed) {
+      toast(COMPRESS_FAILED_TEXT);
+      return undefined;
+    }
+    return settled.map((r) => (r as PromiseFulfilledResult<string>).value);
   }
 
   /** The processing dialog; the caller closes it by going back one route. */

@@ -1,5 +1,6 @@
 // What an editor needs to know of a video file before composing it, as FFmpeg reads the file.
 import { FFprobeKit } from '../platform/ffmpeg/ffmpeg_kit';
+import { importedFacts } from '../platform/video_compress';
 
 export interface MediaFacts {
   hasAudio: boolean;
@@ -7,8 +8,13 @@ export interface MediaFacts {
   videoSeconds?: number;
 }
 
-/** Reads a file's streams; a file that cannot be read has no known sound or length. */
+/**
+ * Reads a file's streams; a file that cannot be read has no known sound or length. An imported clip is not read
+ * again: the import has told what it wrote.
+ */
 export async function probeMedia(path: string): Promise<MediaFacts> {
+  const known = importedFacts(path);
+  if (known && known.videoSeconds !== undefined) return { hasAudio: known.hasAudio, videoSeconds: known.videoSeconds };
   const info = (await FFprobeKit.getMediaInformation(path)).getMediaInformation();
   const streams = info?.getStreams() ?? [];
   const video = streams.find((s) => s.getType() === 'video');
