@@ -42,6 +42,10 @@ beforeAll(async () => {
     run(['-f', 'lavfi', '-i', source, '-frames:v', '1', ...codec, out]);
     fs.utimesSync(out, now - k, now - k);
   });
+  // A JPEG cut off after its first 150 bytes: ffprobe calls it mjpeg of 0 × 0, and FFmpeg cannot decode it.
+  const cut = host.real('/storage/gallery/cut.jpg');
+  fs.writeFileSync(cut, fs.readFileSync(host.real('/storage/gallery/blue.jpg')).subarray(0, 150));
+  fs.utimesSync(cut, now - pictures.length, now - pictures.length);
   const song = host.real('/storage/music/tone.mp3');
   fs.mkdirSync(path.dirname(song), { recursive: true });
   run(['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${SONG_SECONDS}`, '-metadata', 'title=Tone', '-c:a', 'libmp3lame', song]);
@@ -86,15 +90,15 @@ async function drag(selector: ReturnType<Page['locator']>, dx: number): Promise<
 const mmss = (seconds: number) => `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 describe('images to video', () => {
-  it('makes a slideshow of the PNG, WebP and JPEG pictures and says that a picture gone meanwhile was left out', async () => {
+  it('makes a slideshow of the PNG, WebP and JPEG pictures and says that a picture gone meanwhile and one that cannot be decoded were left out', async () => {
     await page.getByText('图片转视频', { exact: true }).click();
     await picker().waitFor();
-    for (const name of ['red.png', 'green.webp', 'blue.jpg', 'yellow.jpg']) await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
+    for (const name of ['red.png', 'green.webp', 'blue.jpg', 'cut.jpg', 'yellow.jpg']) await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
     fs.rmSync(host.real('/storage/gallery/yellow.jpg'));
-    await picker().getByRole('button', { name: /^确定\(4\// }).click();
+    await picker().getByRole('button', { name: /^确定\(5\// }).click();
 
     await editor().waitFor();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('有1张图片无法读取，已跳过');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('有2张图片无法读取，已跳过');
     // Three pictures of 3 s each: every one of them is in the preview.
     await expect.poll(() => editor().locator('[data-times]').innerText(), { timeout: 30_000 }).toMatch(/\/00:09$/);
   }, 60000);
@@ -182,6 +186,9 @@ describe('music picker', () => {
     expect(Math.abs(Number(audio.duration) - cut)).toBeLessThan(0.1);
     const rows = await worksRows<{ url: string; duration: number }>(host, 'url, duration');
     expect(rows.map((r) => r.url)).toEqual([`/data/documents/output/${outputs()[0]}`]);
-    expect(Math.abs(rows[0].duration - 9000)).toBeLessThan(50);
+    // The row's length follows a moment after the row (a tool run of its own).
+    await expect
+      .poll(async () => Math.abs((await worksRows<{ duration: number }>(host, 'duration'))[0].duration - 9000), { timeout: 20_000 })
+      .toBeLessThan(50);
   }, 120000);
 });

@@ -1,6 +1,9 @@
-// The processing dialog: an icon with the percentage over it and a label, on a page that refuses the back key.
+// The processing dialog: an icon with the percentage over it and a label, on a page that refuses the back key
+// while the work behind it moves. After a long while without progress, back closes it and cancels the FFmpeg
+// commands it waits for (the opener then reports the failure, as for any failed run).
 import { h, sp, useController, useObservable, usePopGuard, w } from '../../framework';
 import { BrickKit } from '../../brick/brick_kit';
+import { FFmpegKit } from '../../platform/ffmpeg/ffmpeg_kit';
 import { DialogLoadingLogic } from './dialog_loading_logic';
 
 export interface DialogLoadingProps {
@@ -11,7 +14,11 @@ export interface DialogLoadingProps {
 export function DialogLoading({ iconName, label }: DialogLoadingProps) {
   const logic = useController(() => new DialogLoadingLogic());
   const progressText = useObservable(logic.progressText);
-  usePopGuard(() => false);
+  usePopGuard(() => {
+    if (!logic.mayGiveUp()) return false;
+    void FFmpegKit.cancel().catch((e: unknown) => console.log('取消处理失败', e));
+    return true;
+  });
   return (
     <div
       data-dialog="loading"

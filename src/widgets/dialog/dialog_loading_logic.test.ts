@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DialogLoadingLogic, progressPercentText } from './dialog_loading_logic';
+import { DialogLoadingLogic, progressPercentText, SILENT_GIVE_UP_MS } from './dialog_loading_logic';
 
 describe('DialogLoadingLogic.updateProgress', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('DialogLoadingLogic.updateProgress', () => {
     logic.updateProgress(5, 0);
     expect(logic.progressText.value).toBe('40%');
     expect(progressPercentText(5, 0)).toBeUndefined();
+  });
+});
+
+describe('DialogLoadingLogic.mayGiveUp', () => {
+  it('lets back give the work up only after a long while without progress, counted from the last change', () => {
+    let t = 1000;
+    const logic = new DialogLoadingLogic(() => t);
+    t += SILENT_GIVE_UP_MS - 1;
+    expect(logic.mayGiveUp()).toBe(false);
+    logic.updateProgress(10, 100);
+    t += SILENT_GIVE_UP_MS - 1;
+    // The same percentage again is no progress.
+    logic.updateProgress(10.2, 100);
+    expect(logic.mayGiveUp()).toBe(false);
+    t += 1;
+    expect(logic.mayGiveUp()).toBe(true);
   });
 });

@@ -6,6 +6,8 @@ const copyFile = vi.hoisted(() => vi.fn(async (_source: string, _target: string)
 const discardFailedOutput = vi.hoisted(() => vi.fn(async (_path: string) => undefined));
 /** What probing a device file finds: the codec of its picture, or nothing for an unreadable file. */
 const codecs = vi.hoisted(() => ({}) as Record<string, string>);
+/** Files ffprobe reads as a picture of 0 × 0 (the others are 8 × 8). */
+const sizeless = vi.hoisted(() => new Set<string>());
 
 vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../framework')>()), toast }));
 vi.mock('../../../utils/file_util', () => ({
@@ -25,7 +27,8 @@ vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => {
     FFprobeKit: {
       getMediaInformation: async (path: string) => {
         const codec = codecs[path];
-        const info = codec ? new real.MediaInformation({ streams: [{ index: 0, codec_type: 'video', codec_name: codec }] }) : undefined;
+        const side = sizeless.has(path) ? 0 : 8;
+        const info = codec ? new real.MediaInformation({ streams: [{ index: 0, codec_type: 'video', codec_name: codec, width: side, height: side }] }) : undefined;
         return new real.MediaInformationSession(new real.ReturnCode(codec ? 0 : 1), '', info);
       },
     },
@@ -54,6 +57,7 @@ beforeEach(() => {
   copyFile.mockClear();
   discardFailedOutput.mockClear();
   for (const k of Object.keys(codecs)) delete codecs[k];
+  sizeless.clear();
 });
 
 describe('frames of the picked pictures', () => {
@@ -76,6 +80,10 @@ describe('frames of the picked pictures', () => {
   it.each<[string, () => AssetEntity]>([
     ['whose file is gone', () => picture(null)],
     ['that cannot be read', () => picture('/storage/gallery/broken.png')],
+    ['that ffprobe sizes 0 × 0', () => {
+      sizeless.add('/storage/gallery/cut.jpg');
+      return picture('/storage/gallery/cut.jpg', 'mjpeg');
+    }],
     ['whose conversion fails', () => {
       runFFmpeg.mockResolvedValueOnce(false);
       return picture('/storage/gallery/odd.webp', 'webp');

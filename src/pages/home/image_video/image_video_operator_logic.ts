@@ -56,7 +56,8 @@ export interface ImageVideoServices {
 async function writeFrame(source: string, target: string): Promise<boolean> {
   const info = (await FFprobeKit.getMediaInformation(source)).getMediaInformation();
   const picture = info?.getStreams().find((s) => s.getType() === 'video');
-  if (!picture) return false;
+  // A file ffprobe sizes 0 × 0 (random bytes or a cut-off JPEG named .jpg) is no picture: FFmpeg cannot decode it.
+  if (!picture || !((picture.getWidth() ?? 0) > 0 && (picture.getHeight() ?? 0) > 0)) return false;
   if (picture.getCodec() !== 'mjpeg') return runFFmpeg(getJpegFrameCommand(source, target));
   await FileUtil.copyFile(source, target);
   return true;
