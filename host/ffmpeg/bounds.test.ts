@@ -108,6 +108,15 @@ describe("a run's log", () => {
     expect(shown).toBeGreaterThan(6000);
   }, 30000);
 
+  it('cuts a long line, such as the refusal of a padded graph', async () => {
+    const sent: string[] = [];
+    const r = await new FFmpegRunner().run(['-vf', `null${' '.repeat(1 << 20)}x`, '-f', 'null', '-'], device, { onLog: (m) => sent.push(m) });
+    expect(r.returnCode).not.toBe(0);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^Refused: the filter null/);
+    expect(sent[0].length).toBeLessThan(5000);
+  });
+
   it('names device paths, not where the host keeps them', async () => {
     const runner = new FFmpegRunner();
     const r = await runner.run(words('-i /data/cache/none.mp4 -f null -'), device);

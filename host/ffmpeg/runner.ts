@@ -86,7 +86,8 @@ class RunLog {
 
   constructor(private readonly onLine: (message: string) => void) {}
 
-  add(message: string): void {
+  add(line: string): void {
+    const message = line.length > MAX_LINE_CHARS ? `${line.slice(0, MAX_LINE_CHARS)}…` : line;
     this.kept.push(message);
     if (this.kept.length > KEPT_LOG_LINES) this.kept.splice(0, this.kept.length - KEPT_LOG_LINES);
     const now = Date.now();
