@@ -58,7 +58,7 @@ describe('clip filters', () => {
 
   it('fits a landscape clip into a square and pads it with black', () => {
     expect(videoChain(1, { width: 1920, height: 1920 }, { width: 1920, height: 1080 }, 'hflip,', { frameRate: 25, frames: 88 })).toBe(
-      '[1:v:0]setpts=PTS-STARTPTS,hflip,fps=25,tpad=stop_mode=clone:stop=2,trim=end_frame=88,scale=1920:1080,pad=1920:1920:(1920-1920)/2:(1920-1080)/2:black,setsar=1:1[v1]; ',
+      '[1:v:0]setpts=PTS-STARTPTS,hflip,fps=25,tpad=stop_mode=clone:stop=88,trim=end_frame=88,scale=1920:1080,pad=1920:1920:(1920-1920)/2:(1920-1080)/2:black,setsar=1:1[v1]; ',
     );
   });
 
@@ -94,7 +94,7 @@ describe('mergeCommand', () => {
     const c = mergeCommand([clip()], { width: 1080, height: 1920 }, 30, '/data/cache/outPath_1.mp4');
     expect(c.toString()).toBe(
       '-ss 0 -t 10 -i "/data/cache/a.mp4"  -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex ' +
-        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=2,trim=end_frame=300,scale=1080:1920,pad=1080:1920:(1080-1080)/2:(1920-1920)/2:black,setsar=1:1[v0]; ' +
+        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=300,trim=end_frame=300,scale=1080:1920,pad=1080:1920:(1080-1080)/2:(1920-1920)/2:black,setsar=1:1[v0]; ' +
         '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1,apad=whole_dur=10[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
         '-r 30 -vsync cfr -video_track_timescale 65535 -s 1080x1920 /data/cache/outPath_1.mp4',
     );
@@ -329,6 +329,29 @@ describe('with real ffmpeg', () => {
       state.dispose();
     }, 60000);
   });
+
+  it('keeps every clip\'s picture with its sound after a clip whose sound outlasts its picture', () => {
+    // Nine 1 s clips, each a grey of its own; clip 2's picture stops at 0.767 s while its sound runs the second out.
+    const grey = (k: number) => 20 + 25 * k;
+    const clips = Array.from({ length: 9 }, (_, k) => {
+      const name = `grey${k}.mp4`;
+      const hex = grey(k).toString(16).padStart(2, '0').repeat(3);
+      run([
+        '-f', 'lavfi', '-i', `color=c=0x${hex}:size=32x32:rate=30`, '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+        '-frames:v', k === 2 ? '23' : '30', '-t', '1', '-pix_fmt', 'yuv420p', '-c:a', 'aac', at(name),
+      ]);
+      return clip({ file: at(name), width: 32, height: 32, endTrimMs: 1000 });
+    });
+    run(mergeCommand(clips, { width: 32, height: 32 }, RATE, at('nine.mp4')).args);
+    // One grey level per output frame; each clip must begin on the frame where its second of sound begins.
+    const levels = [...execFileSync('ffmpeg', ['-v', 'error', '-i', at('nine.mp4'), '-vf', 'scale=1:1,format=gray', '-f', 'rawvideo', '-'])];
+    const clipOf = levels.map((v) => Math.round((v - grey(0)) / 25));
+    const starts = Array.from({ length: 9 }, (_, k) => clipOf.indexOf(k));
+    expect(starts).toEqual(Array.from({ length: 9 }, (_, k) => k * RATE));
+    expect(clipOf).toHaveLength(9 * RATE);
+    const info = probe(at('nine.mp4'));
+    expect(Math.abs(info.audio[0] - 9)).toBeLessThanOrEqual(1 / RATE);
+  }, 60000);
 
   it('reverses picture and sound in two passes', () => {
     run(reverseVideoCommand(at('port clip.mp4'), at('reverseTmp_1.mp4')).args);

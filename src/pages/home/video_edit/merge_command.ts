@@ -23,8 +23,17 @@ export interface ClipFrames {
 }
 
 /**
- * Clip i's video: re-timed from zero, its own filters, set to the output frame rate and cut to its frame count
- * (its last frame held if the source falls a frame short), fitted into W × H and padded with black.
+ * A picture set to `frameRate` and made exactly `frames` frames long. A picture that ends early (a phone clip whose
+ * sound outlasts its picture, the rounding of a speed change) holds its last frame, so whatever follows it, and
+ * its sound, keep their place; the hold may be as long as the whole picture, and the cut ends it.
+ */
+export function holdToFrames(timing: ClipFrames): string {
+  return `fps=${timing.frameRate},tpad=stop_mode=clone:stop=${timing.frames},trim=end_frame=${timing.frames}`;
+}
+
+/**
+ * Clip i's video: re-timed from zero, its own filters, held to its frame count at the output frame rate, fitted
+ * into W × H and padded with black.
  */
 export function videoChain(index: number, size: PixelSize, clip: PixelSize, custom: string, timing: ClipFrames): string {
   const { width: W, height: H } = size;
@@ -32,7 +41,7 @@ export function videoChain(index: number, size: PixelSize, clip: PixelSize, cust
   const sw = roundHalfAwayFromZero(clip.width * f);
   const sh = roundHalfAwayFromZero(clip.height * f);
   return (
-    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}fps=${timing.frameRate},tpad=stop_mode=clone:stop=2,trim=end_frame=${timing.frames},` +
+    `[${index}:v:0]setpts=PTS-STARTPTS,${custom}${holdToFrames(timing)},` +
     `scale=${sw}:${sh},` +
     `pad=${W}:${H}:(${W}-${sw})/2:(${H}-${sh})/2:black,setsar=1:1[v${index}]; `
   );

@@ -323,7 +323,7 @@ describe('export', () => {
     const [command] = await exportOnce(logic);
     expect(String(command)).toBe(
       '-ss 0 -t 10 -i "/data/cache/c0.mp4"  -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex ' +
-        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=2,trim=end_frame=300,scale=640:480,pad=640:480:(640-640)/2:(480-480)/2:black,setsar=1:1[v0]; ' +
+        '"[0:v:0]setpts=PTS-STARTPTS,fps=30,tpad=stop_mode=clone:stop=300,trim=end_frame=300,scale=640:480,pad=640:480:(640-640)/2:(480-480)/2:black,setsar=1:1[v0]; ' +
         '[v0]concat=n=1:v=1[outv]; [0:a:0]atempo=1,apad=whole_dur=10[a0]; [a0]concat=n=1:v=0:a=1[outa]; " -map "[outv]" -map "[outa]" ' +
         '-r 30 -vsync cfr -video_track_timescale 65535 -s 640x480 /data/cache/outPath_1000.mp4',
     );
@@ -346,8 +346,8 @@ describe('export', () => {
     const text = String(command);
     expect(text).toContain('-ss 0 -t 7.5 -i "/data/cache/reverseRes_1.mp4" -ss 0 -t 10 -i "/data/cache/c1.mp4"  ');
     expect(text).toContain('d=3.75 -f lavfi -i anullsrc=r=44100:cl=stereo:d=10  -filter_complex');
-    expect(text).toContain('[0:v:0]setpts=PTS-STARTPTS,setpts=0.5*PTS,fps=60,tpad=stop_mode=clone:stop=2,trim=end_frame=225,scale=1080:1920,');
-    expect(text).toContain('[1:v:0]setpts=PTS-STARTPTS,hflip,fps=60,tpad=stop_mode=clone:stop=2,trim=end_frame=600,scale=1080:608,pad=1080:1920:(1080-1080)/2:(1920-608)/2:black');
+    expect(text).toContain('[0:v:0]setpts=PTS-STARTPTS,setpts=0.5*PTS,fps=60,tpad=stop_mode=clone:stop=225,trim=end_frame=225,scale=1080:1920,');
+    expect(text).toContain('[1:v:0]setpts=PTS-STARTPTS,hflip,fps=60,tpad=stop_mode=clone:stop=600,trim=end_frame=600,scale=1080:608,pad=1080:1920:(1080-1080)/2:(1920-608)/2:black');
     expect(text).toContain('[2:a:0]atempo=1[a0]; [3:a:0]atempo=1[a1]; ');
     expect(text).toContain(' -r 60 -vsync cfr -video_track_timescale 65535 -s 1080x1920 ');
   });
