@@ -103,7 +103,9 @@ describe('Registry', () => {
 
   it('replaces a registration whose route is leaving', () => {
     const old = reg.withRouteScope(1, () => reg.put(new Probe()));
+    expect(reg.isLeaving(old)).toBe(false);
     reg.markRouteDisposing(1);
+    expect(reg.isLeaving(old)).toBe(true);
     expect(reg.find(Probe)).toBe(old);
     const fresh = reg.withRouteScope(2, () => reg.put(new Probe()));
     expect(old.log).toEqual(['init', 'close']);

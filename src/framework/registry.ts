@@ -115,6 +115,14 @@ export class Registry {
     return this.put(pending.factory() as T & object, { as: cls, tag, permanent: pending.permanent });
   }
 
+  /** `instance` is registered under a route that is leaving (or gone): it only waits for the route's exit. */
+  isLeaving(instance: object): boolean {
+    for (const byTag of this.entries.values()) {
+      for (const e of byTag.values()) if (e.instance === instance) return e.disposing;
+    }
+    return false;
+  }
+
   isRegistered(cls: ClassKey<unknown>, tag?: string): boolean {
     return this.entry(cls, tag) !== undefined || this.lazy.get(cls)?.has(tag) === true;
   }

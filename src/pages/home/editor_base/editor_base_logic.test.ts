@@ -15,6 +15,7 @@ let playerOptions: Record<string, FakeVideoPlayerOptions> = {};
 const players = new Map<string, FakeVideoPlayer>();
 
 class TestEditor extends EditorBaseLogic {
+  protected readonly routeName = '/test';
   async onMergeVideoFinal(): Promise<void> {}
 }
 

@@ -2,13 +2,14 @@
 // the clip's own sound, full screen and the back request that leaves it, the paused-state handling, the export
 // settings, and the release of every player when the page closes.
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { appLifecycle, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { getTemporaryDirectory } from '../../../platform/paths';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
+import { ExportRun, type ExportJob } from '../../editor_export/export_run';
 import { clipControllerOptions, finalSize, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource, type PixelSize } from './editor_shared';
 
 export const TOAST_SOUND_OFF = '禁用视频原声';
@@ -39,6 +40,12 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
   resolutionIndex = -1;
   frameRateIndex = 3;
 
+  /** The editor's own route, where a failed export leaves the user. */
+  protected abstract readonly routeName: string;
+  /** The export under way; an editor runs one at a time. */
+  protected exportRun: ExportRun | undefined;
+  private exportStarting = false;
+  private lastStamp = 0;
   private stopLifecycle: (() => void) | undefined;
   private readonly listeners = new Map<VideoEditorController, { controller: () => void; player: () => void }>();
 
@@ -58,6 +65,7 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
   }
 
   override onClose(): void {
+    this.exportRun?.abandon();
     for (const clip of this.clips) this.releaseController(clip.controller);
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
@@ -66,7 +74,29 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
 
   /** Where an export of this editor is written: the cache, named by the time it starts. */
   protected async outPath(): Promise<string> {
-    return `${await getTemporaryDirectory()}/outPath_${this.services.now()}.mp4`;
+    return `${await getTemporaryDirectory()}/outPath_${this.stamp()}.mp4`;
+  }
+
+  /** The time in ms for a file name, moved on when two names are asked within the same millisecond. */
+  protected stamp(): number {
+    const t = Math.max(this.services.now(), this.lastStamp + 1);
+    this.lastStamp = t;
+    return t;
+  }
+
+  /** The editor is there for the user: not closed, and its route not on its way out. */
+  get isOpen(): boolean {
+    return !this.isClosed && !registry.isLeaving(this);
+  }
+
+  /** Starts the export run, which the editor keeps until it has ended; resolves once the command is started. */
+  protected async startExport(job: Omit<ExportJob, 'editorRoute' | 'isEditorOpen'>): Promise<void> {
+    const run = ExportRun.start({ ...job, editorRoute: this.routeName, isEditorOpen: () => this.isOpen });
+    this.exportRun = run;
+    void run.ended.then(() => {
+      if (this.exportRun === run) this.exportRun = undefined;
+    });
+    await run.started;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -194,10 +224,16 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
     return finalSize(resolutionIndex, this.clips);
   }
 
-  /** Pauses every clip's player, then starts the export. */
+  /** Pauses every clip's player, then starts the export, unless one is being started or runs already. */
   async doClickExport(): Promise<void> {
-    await this.pauseVideoPlayer();
-    await this.onMergeVideoFinal(this.resolutionIndex, this.frameRateIndex);
+    if (this.exportStarting || this.exportRun) return;
+    this.exportStarting = true;
+    try {
+      await this.pauseVideoPlayer();
+      await this.onMergeVideoFinal(this.resolutionIndex, this.frameRateIndex);
+    } finally {
+      this.exportStarting = false;
+    }
   }
 
   abstract onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void>;

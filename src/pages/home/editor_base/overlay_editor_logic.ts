@@ -12,7 +12,7 @@ import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_p
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { exportTotalSeconds, runNewProgressExport, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { exportTotalSeconds, newProgressStatistics, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from './editor_base_logic';
 import { ID_PAGE_INDEX, StripScrollController } from './editor_shared';
 import type { OverlayOutput } from './overlay_command';
@@ -48,7 +48,6 @@ export type LoadedClip = VideoEditModel & { controller: VideoEditorController };
 
 export abstract class OverlayEditorLogic<S extends OverlayEditorServices = OverlayEditorServices> extends EditorBaseLogic<S> {
   readonly stripController = new StripScrollController();
-  private lastPictureTime = 0;
 
   constructor(args: RouteArguments = {}, services?: S) {
     super(args, services ?? (defaultOverlayEditorServices as S));
@@ -89,7 +88,7 @@ export abstract class OverlayEditorLogic<S extends OverlayEditorServices = Overl
    */
   protected async writePicture(bytes: () => Promise<Uint8Array>, failure: string): Promise<string | undefined> {
     try {
-      const file = new DeviceFile(`${await this.services.pictureDir()}/${this.pictureTime()}.png`);
+      const file = new DeviceFile(`${await this.services.pictureDir()}/${this.stamp()}.png`);
       await file.writeAsBytes(await bytes());
       if (await file.exists()) return file.path;
     } catch (e) {
@@ -101,13 +100,6 @@ export abstract class OverlayEditorLogic<S extends OverlayEditorServices = Overl
 
   /** Runs an export command behind the progress page (when clip 0's cover picture could be made). */
   protected runExport(command: FFmpegCommand, total: number, out: string, first: VideoEditorController, onRaw?: (raw: number) => void): Promise<void> {
-    return runNewProgressExport(command, total, out, first, onRaw);
-  }
-
-  /** A picture file name: the time in ms, moved on when two come within the same millisecond. */
-  private pictureTime(): number {
-    const t = Math.max(this.services.now(), this.lastPictureTime + 1);
-    this.lastPictureTime = t;
-    return t;
+    return this.startExport({ command, out, first, progressRoute: '/exportNewProgress', onStatistics: newProgressStatistics(total, onRaw) });
   }
 }

@@ -383,18 +383,61 @@ describe('export', () => {
     expect(navigator.push).not.toHaveBeenCalledWith('/exportSuccess', expect.anything());
   });
 
-  it('a cancelled or failing run shows its toast, removes its partial file and goes back to the editor', async () => {
+  it.each([
+    ['a run cancelled on the progress page', ReturnCode.CANCEL, []],
+    ['a failing run', 1, [['导出失败']]],
+  ])('%s removes its partial file and goes back to the editor', async (_name, code, toasts) => {
     const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
     vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue({ isFile: true, isDirectory: false, length: 48, mtime: 0 });
     const logic = await editor([[4, 4]]);
-    const [, onComplete] = await exportOnce(logic, true);
+    const [, onComplete] = await exportOnce(logic, code === ReturnCode.CANCEL);
     await Promise.resolve();
-    expect(ffmpeg.cancel).toHaveBeenCalled();
-    onComplete(session(ReturnCode.CANCEL));
-    expect(toast).toHaveBeenCalledWith('导出失败');
-    expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit');
+    if (code === ReturnCode.CANCEL) expect(ffmpeg.cancel).toHaveBeenCalled();
+    onComplete(session(code));
+    await vi.waitFor(() => expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit'));
+    expect(toast.mock.calls).toEqual(toasts);
     expect(saveFile).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(removed.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/outPath_1000.mp4']));
+  });
+
+  it('starts one export for taps in quick succession, and another once it has ended; each starts its progress at 0', async () => {
+    const logic = await editor([[4, 4]]);
+    vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
+    logic.exportProgress = 1;
+    const seen: number[] = [];
+    logic.listen(() => seen.push(logic.exportProgress), ID_EXPORT_PROGRESS);
+    const [, onComplete] = await Promise.all([exportOnce(logic), logic.doClickExport(), logic.doClickExport()]).then(([h]) => h);
+    expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([0]);
+    await logic.doClickExport();
+    expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(1);
+    onComplete(session(1));
+    await vi.waitFor(async () => {
+      await logic.doClickExport();
+      expect(ffmpeg.executeAsync).toHaveBeenCalledTimes(2);
+    });
+    expect(String(ffmpeg.executeAsync.mock.calls[1][0])).not.toBe(String(ffmpeg.executeAsync.mock.calls[0][0]));
+  });
+
+  it('leaving the editor before its progress page opens cancels the run, which then keeps nothing and says nothing', async () => {
+    let coverMade!: () => void;
+    cover.made = new Promise<void>((r) => (coverMade = r));
+    const logic = await editor([[4, 4]]);
+    ffmpeg.executeAsync.mockResolvedValue(new FFmpegSession('run-1', ffcmd`-i x`));
+    vi.spyOn(navigator, 'push').mockReturnValue(pushResult(undefined));
+    vi.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
+    const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
+    vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue({ isFile: true, isDirectory: false, length: 48, mtime: 0 });
+    const exporting = logic.doClickExport();
+    await vi.waitFor(() => expect(ffmpeg.executeAsync).toHaveBeenCalled());
+    registry.put(logic);
+    registry.delete(KxVideoEditLogic);
+    await vi.waitFor(() => expect(ffmpeg.cancel).toHaveBeenCalledWith('run-1'));
+    coverMade();
+    await exporting;
+    (ffmpeg.executeAsync.mock.calls[0] as Handlers)[1](session(ReturnCode.CANCEL));
+    await vi.waitFor(() => expect(removed).toHaveBeenCalled());
+    expect([vi.mocked(navigator.push).mock.calls, vi.mocked(navigator.popUntil).mock.calls, toast.mock.calls, saveFile.mock.calls]).toEqual([[], [], [], []]);
   });
 
   it('gives the progress page the clips\' real length, never zero', async () => {

@@ -27,8 +27,7 @@ import {
   videoConcat,
   type MergeClip,
 } from './merge_command';
-import { finishExport } from '../../editor_export/finish_export';
-import { exportCover, failExport, openProgressPage, rawProgress } from './export_progress/new_progress_export';
+import { rawProgress } from './export_progress/new_progress_export';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
@@ -112,6 +111,7 @@ export const defaultVideoEditServices: VideoEditServices = {
 };
 
 export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
+  protected readonly routeName = '/videoEdit';
   mode: VideoEditType = VideoEditType.all;
   readonly pageController = new EditPageController();
   readonly stripController = new StripScrollController();
@@ -234,11 +234,11 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     }
     void this.onShowLoading();
     const tmp = await getTemporaryDirectory();
-    const rev1 = `${tmp}/reverseTmp_${this.services.now()}.mp4`;
+    const rev1 = `${tmp}/reverseTmp_${this.stamp()}.mp4`;
     const first = await runLogged(reverseVideoCommand(clip.path, rev1));
     let rev2: string | undefined;
     if (ReturnCode.isSuccess(first.getReturnCode())) {
-      rev2 = `${tmp}/reverseRes_${this.services.now()}.mp4`;
+      rev2 = `${tmp}/reverseRes_${this.stamp()}.mp4`;
       const second = await runLogged(reverseAudioCommand(rev1, rev2));
       if (!ReturnCode.isSuccess(second.getReturnCode())) rev2 = undefined;
     }
@@ -376,44 +376,32 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   }
 
   /**
-   * The export: one FFmpeg run over every clip, behind the progress page once clip 0's cover is made. Its
-   * handlers may run after this editor is gone, so they use only the output path, the routes, the gallery and the
-   * works record.
+   * The export: one FFmpeg run over every clip, behind the progress page once clip 0's cover is made (while the
+   * run already goes, so the user does not wait for it twice).
    */
   async onMergeVideoFinal(resolutionIndex: number, frameRateIndex: number): Promise<void> {
     const out = await this.outPath();
     const prepared = await this.onPrepareMergeCommand(resolutionIndex, frameRateIndex, out);
     // A clip without its controller (a delete or a reverse swap under way) cannot be exported as it stands.
-    if (!prepared) return;
+    if (!prepared || this.isClosed) return;
     const { command, total } = prepared;
-    console.log(command.toString());
-    const first = this.clips[0].controller;
-    // The cover is made while the export already runs, so the user does not wait for it twice; the progress page
-    // still opens only once it exists, and not at all when the run is over by then.
-    const cover = first ? exportCover(first) : Promise.resolve(null);
-    let finished = false;
-    await FFmpegKit.executeAsync(
+    const first = this.clips[0].controller!;
+    // The progress page reads this; a new export starts from nothing, not from the last one's end.
+    this.exportProgress = 0;
+    this.update([ID_EXPORT_PROGRESS]);
+    await this.startExport({
       command,
-      (session) => {
-        finished = true;
-        if (ReturnCode.isSuccess(session.getReturnCode())) {
-          void finishExport(out, (path) => this.addFileToDB(path)).then((done) => {
-            if (!done) navigator.popUntil('/videoEdit');
-          });
-        } else {
-          failExport(out);
-          navigator.popUntil('/videoEdit');
-        }
-      },
-      (log) => console.log(`FFmpeg log: ${log.getMessage()}`),
-      (statistics) => {
-        this.exportProgress = rawProgress(statistics.getTime(), total);
+      out,
+      first,
+      progressRoute: '/exportProgress',
+      startWithCover: true,
+      record: (path) => this.addFileToDB(path),
+      onStatistics: (timeMs) => {
+        this.exportProgress = rawProgress(timeMs, total);
         console.log(this.exportProgress);
         this.update([ID_EXPORT_PROGRESS]);
       },
-    );
-    const thumbPath = await cover;
-    if (thumbPath && first && !finished) openProgressPage('/exportProgress', thumbPath, first);
+    });
   }
 
   /** Asked as soon as the clips are in, so the export does not wait for a probe after the user taps "保存". */

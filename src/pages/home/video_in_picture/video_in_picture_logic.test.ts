@@ -208,14 +208,21 @@ describe('export', () => {
     expect(page.progress).toBe(1);
 
     onComplete(session(1));
+    await vi.waitFor(() => expect(popUntil).toHaveBeenCalledWith('/videoInPicture'));
     expect(toast).toHaveBeenCalledWith('导出失败');
     expect(saveFile).not.toHaveBeenCalled();
 
-    onComplete(session(0));
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: '/data/cache/outPath_1234.mp4' }));
-    expect(saveFile).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
-    expect(popUntil).toHaveBeenCalled();
-    expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1234.mp4');
+    // Once the failed run has ended, the next tap starts another, into a file of its own.
+    await vi.waitFor(async () => {
+      await logic.doClickExport();
+      expect(lastRun()[0]).not.toBe(command);
+    });
+    const out = lastRun()[0].args.at(-1)!;
+    expect(out).not.toBe(command.args.at(-1));
+    lastRun()[1](session(0));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/exportSuccess', { videoPath: out }));
+    expect(saveFile).toHaveBeenCalledWith(out);
+    expect(addFileToDB).toHaveBeenCalledWith(out);
   });
 });
 
@@ -241,10 +248,15 @@ describe('clip 0 as the file is made', () => {
     await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
     logic.toggleOriginalSound(logic.clips[0]);
     await logic.doClickExport();
-    expect(lastRun()[0].args).not.toContain('0:a?');
+    const muted = lastRun();
+    expect(muted[0].args).not.toContain('0:a?');
+    muted[1](session(1));
     logic.toggleOriginalSound(logic.clips[0]);
-    await logic.doClickExport();
-    expect(lastRun()[0].args.slice(-6)).toEqual(['[outv]', '-map', '0:a?', '-r', '30', '/data/cache/outPath_1234.mp4']);
+    await vi.waitFor(async () => {
+      await logic.doClickExport();
+      expect(lastRun()).not.toBe(muted);
+    });
+    expect(lastRun()[0].args.slice(-6, -1)).toEqual(['[outv]', '-map', '0:a?', '-r', '30']);
   });
 });
 

@@ -15,6 +15,7 @@ export const ID_PICTURE_VIDEO = 'idPictureVideo';
 export const ID_PICTURE_PLAY_VIDEO = 'idPicturePlayVideo';
 
 export class VideoInPictureLogic extends OverlayEditorLogic {
+  protected readonly routeName = '/videoInPicture';
   pictureVideo: VideoEditModel | null = null;
   pictureController: VideoEditorController | undefined;
   /** Counts inset changes, so a slow load that a newer pick overtook is dropped. */

@@ -23,6 +23,7 @@ export function galleryRelativePath(file: string | null): string {
 }
 
 export class VideoSetcoverLogic extends OverlayEditorLogic {
+  protected readonly routeName = '/videoSetcover';
   readonly pageController = new EditPageController();
   coverFile: DeviceFile | null = null;
   coverRelativePath: string | null = null;

@@ -227,14 +227,14 @@ describe('export', () => {
     const b = logic.addSticker(logic.palette[2])!;
     Object.assign(b, { left: 0.5, top: 10, width: 40 });
     await logic.doClickExport();
-    expect([...files.written.keys()]).toEqual(['/storage/external/1000.png', '/storage/external/1001.png']);
+    expect([...files.written.keys()]).toEqual(['/storage/external/1001.png', '/storage/external/1002.png']);
     expect(vi.mocked(logic.services.loadAsset).mock.calls.map((c) => c[0])).toEqual([
       'packages/channel_pemo/assets/drawable/icon_sticker_0.png',
       'packages/channel_pemo/assets/drawable/icon_sticker_2.png',
     ]);
     const [command] = ffmpeg.executeAsync.mock.calls[0] as Handlers;
     expect(command.toString()).toBe(
-      '-i "/data/cache/c0.mp4" -i /storage/external/1000.png -i /storage/external/1001.png -filter_complex ' +
+      '-i "/data/cache/c0.mp4" -i /storage/external/1001.png -i /storage/external/1002.png -filter_complex ' +
         '"[1:v]scale=294.0:294.0[watermark1]; [0:v][watermark1]overlay=360.0:420.0[ovr1]; [2:v]scale=120.0:120.0[watermark2]; [ovr1][watermark2]overlay=1.5:30.0[ovr2];" ' +
         '-map "[ovr2]" -map 0:a? /data/cache/outPath_1000.mp4',
     );
@@ -270,14 +270,14 @@ describe('export', () => {
     expect(addFileToDB).toHaveBeenCalledWith('/data/cache/outPath_1000.mp4');
   });
 
-  it('on failure only shows the toast and leaves the routes alone', async () => {
+  it('on failure shows the toast and goes back to the editor', async () => {
     const logic = await loaded();
     logic.addSticker(logic.palette[0]);
     await logic.doClickExport();
     const [, onComplete] = ffmpeg.executeAsync.mock.calls[0] as Handlers;
     onComplete(session(1));
+    await vi.waitFor(() => expect(navigator.popUntil).toHaveBeenCalledWith('/videoStickers'));
     expect(toast).toHaveBeenCalledWith(TOAST_EXPORT_FAILED);
-    expect(navigator.popUntil).not.toHaveBeenCalled();
     expect(saveFile).not.toHaveBeenCalled();
     expect(addFileToDB).not.toHaveBeenCalled();
   });
@@ -291,7 +291,7 @@ describe('export', () => {
   });
 
   it.each([
-    ['a picture that cannot be written', () => files.unwritable.add('/storage/external/1000.png'), TOAST_STICKER_NOT_WRITTEN],
+    ['a picture that cannot be written', () => files.unwritable.add('/storage/external/1001.png'), TOAST_STICKER_NOT_WRITTEN],
     ['a picture whose asset cannot be read', (logic: KxVideoStickerLogic) => vi.mocked(logic.services.loadAsset).mockRejectedValueOnce(new Error('gone')), TOAST_STICKER_NOT_WRITTEN],
     ['a layer that is not laid out', () => (layerWidth = 0), TOAST_EXPORT_FAILED],
   ])('stops before any command, with a toast, for %s; the stickers stay for another try', async (_name, arrange, message) => {

@@ -48,6 +48,7 @@ export function stickerAssetPath(imageName: string): string {
 }
 
 export class KxVideoStickerLogic extends OverlayEditorLogic<VideoStickerServices> {
+  protected readonly routeName = '/videoStickers';
   isMosike = false;
   readonly stickerNames = STICKER_NAMES;
   palette: StickersModel[] = [];

@@ -32,12 +32,13 @@ export class KxExportProgressLogic extends Controller implements ExportProgressS
     ({ thumbPath: this.thumbPath, videoEditorController: this.videoEditorController } = readArguments(args));
   }
 
+  // The editor is there while its export runs; a page that outlives it shows nothing done rather than failing.
   get progressController(): Controller {
-    return registry.find(KxVideoEditLogic);
+    return registry.tryFind(KxVideoEditLogic) ?? this;
   }
 
   get share(): number {
-    return registry.find(KxVideoEditLogic).exportProgress;
+    return registry.tryFind(KxVideoEditLogic)?.exportProgress ?? 0;
   }
 }
 
