@@ -272,15 +272,41 @@ describe('reverse', () => {
       90,
       offset(0.1, 0.2),
       offset(0.9, 0.8),
-      0.25,
+      // The reversed file plays the kept 2.5–5 s of the 10 s clip backwards, from its 5 s to its 7.5 s.
       0.5,
+      0.75,
     ]);
-    expect(next.startTrim).toEqual(Duration.fromMilliseconds(2500));
+    expect([next.startTrim, next.endTrim]).toEqual([Duration.fromMilliseconds(5000), Duration.fromMilliseconds(7500)]);
     expect((old.video as FakeVideoPlayer).disposed).toBe(true);
     await run();
+    expect([clip.controller!.minTrim, clip.controller!.maxTrim, clip.controller!.startTrim]).toEqual([0.25, 0.5, Duration.fromMilliseconds(2500)]);
     await run();
     expect(ffmpeg.execute).toHaveBeenCalledTimes(2);
     expect([clip.isReverse, clip.controller?.file.path, clip.reversePath]).toEqual([true, '/data/cache/reverseRes_1001.mp4', '/data/cache/reverseRes_1001.mp4']);
+  });
+
+  it('exports the part the user kept from the reversed copy, played backwards', async () => {
+    players['/data/cache/c0.mp4'] = { duration: Duration.fromSeconds(6) };
+    players['/data/cache/reverseRes_9.mp4'] = { duration: Duration.fromSeconds(6) };
+    const logic = await editor([[4, 4]]);
+    const clip = logic.clips[0];
+    clip.controller!.updateTrim(2 / 6, 1);
+    await logic.refreshVideoList(clip, '/data/cache/reverseRes_9.mp4');
+    ffmpeg.executeAsync.mockResolvedValue(session(0));
+    vi.spyOn(navigator, 'push').mockReturnValue(pushResult(undefined));
+    await logic.doClickExport();
+    expect(String(ffmpeg.executeAsync.mock.calls[0][0])).toMatch(/^-ss 0 -t 4 -i "\/data\/cache\/reverseRes_9.mp4" /);
+  });
+
+  it('runs one reverse at a time when tapped twice at once', async () => {
+    ffmpeg.execute.mockResolvedValue(session(ReturnCode.SUCCESS));
+    const logic = await editor([[4, 4]]);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const both = Promise.all([logic.doClickReverse(), logic.doClickReverse()]);
+    await vi.runAllTimersAsync();
+    await both;
+    expect(ffmpeg.execute).toHaveBeenCalledTimes(2);
+    expect(logic.clips[0].isReverse).toBe(true);
   });
 
   it('keeps a muted clip silent after the swap', async () => {

@@ -120,6 +120,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   exportProgress = 0;
   speedText = '1.0';
   private readonly sound = new Map<string, Promise<boolean>>();
+  private reversing = false;
 
   constructor(args: RouteArguments = {}, services: VideoEditServices = defaultVideoEditServices) {
     super(args, services);
@@ -219,6 +220,17 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
 
   /** Swaps the clip between its working and its reversed copy, or with `on` makes it play reversed or forward. */
   async doClickReverse(on?: boolean): Promise<void> {
+    // One reverse at a time: a second tap would start the same two passes again.
+    if (this.reversing) return;
+    this.reversing = true;
+    try {
+      await this.reverseClipShown(on);
+    } finally {
+      this.reversing = false;
+    }
+  }
+
+  private async reverseClipShown(on?: boolean): Promise<void> {
     const clip = this.currentClip;
     const controller = clip?.controller;
     if (!clip || !controller) return;
@@ -265,10 +277,12 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     next.setMinCrop(old.minCrop);
     next.setMaxCrop(old.maxCrop);
     next.setRotation(old.rotation);
-    next.setStartTrim(old.startTrim);
-    next.setEndTrim(old.endTrim);
-    next.setMinTrim(old.minTrim);
-    next.setMaxTrim(old.maxTrim);
+    // The other file plays the same picture backwards, so the part the user kept lies mirrored in time there.
+    const length = old.videoDuration;
+    next.setStartTrim(length.minus(old.endTrim));
+    next.setEndTrim(length.minus(old.startTrim));
+    next.setMinTrim(1 - old.maxTrim);
+    next.setMaxTrim(1 - old.minTrim);
     clip.controller = undefined;
     this.update([ID_VIDEO_LIST, ID_COVER]);
     try {
