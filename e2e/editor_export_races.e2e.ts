@@ -164,6 +164,23 @@ describe('the clip editor\'s progress page', () => {
   }, 120_000);
 });
 
+describe('the clip strip', () => {
+  it('a tap on another clip\'s cell stops the clip that plays', async () => {
+    const { page } = await start({ 'a.mp4': 4, 'b.mp4': 4 });
+    await page.getByText('开始剪辑').click();
+    await pickAll(page, ['a.mp4', 'b.mp4']);
+    const editor = page.locator('[data-route="/videoEdit"]');
+    await expect.poll(() => editor.locator('[data-strip-cell] [data-cover]').count(), { timeout: 30_000 }).toBe(2);
+    const shownVideo = editor.locator('[aria-hidden="false"] video');
+    const first = await shownVideo.elementHandle();
+    await editor.locator('[aria-hidden="false"] [data-player-row]').getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => first!.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    await editor.locator('[data-strip-cell="1"]').click();
+    await expect.poll(() => editor.locator('[aria-hidden="false"] video').evaluate((v, el) => v !== el, first)).toBe(true);
+    await expect.poll(() => first!.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 5_000 }).toBe(true);
+  }, 90_000);
+});
+
 describe('the overlay editors after a failed save', () => {
   it('the sticker editor is shown again with "保存失败", not its progress page', async () => {
     const { host, page } = await start({ 'a.mp4': 2 });

@@ -1,7 +1,6 @@
 // What the clip editor's page decides and writes on its own: the tool area per mode, and the taps that change the
 // editor's page-owned fields.
 import { VideoEditType } from '../../../model/video_edit_type';
-import { ID_PAGE_INDEX } from '../editor_base/editor_shared';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
 import { defaultFunctionItems, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
 
@@ -48,9 +47,7 @@ export function onPanelSpeedChip(logic: KxVideoEditLogic, chip: SpeedChip): void
   logic.update([RESULT_SPEED_STR]);
 }
 
-/** A tap on a strip cell shows that clip. */
+/** A tap on a strip cell turns to that clip as a swipe does, so the clip that was playing stops. */
 export function selectCell(logic: KxVideoEditLogic, index: number): void {
-  logic.currentIndex = index;
-  logic.pageController.page = index;
-  logic.update([ID_PAGE_INDEX]);
+  logic.onPageChanged(index);
 }
