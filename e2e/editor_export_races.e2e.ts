@@ -102,6 +102,17 @@ async function tapSaveAnd(page: Page, kind: keyof typeof EDITORS, then: 'back' |
   );
 }
 
+/** The picture-in-picture editor over the 3 s "main.mp4", with `inset` picked from its add tile. */
+async function openInsetOver(page: Page, inset: string) {
+  await page.locator('[data-tool="画中画"]').click();
+  await pickAll(page, ['main.mp4']);
+  const editor = page.locator('[data-route="/videoInPicture"]');
+  await editor.locator('[data-player-row] [data-duration]').getByText('00:03').waitFor({ timeout: 30_000 });
+  await editor.getByText('新增画中画').click();
+  await pickAll(page, [inset]);
+  return editor;
+}
+
 describe('leaving an editor right after "保存"', () => {
   it.each(['clip', 'stickers'] as const)('the %s editor goes away, its export is stopped and nothing of it is kept', async (kind) => {
     const { host, page, runs } = await start({ 'a.mp4': 3 });
@@ -178,6 +189,41 @@ describe('the clip strip', () => {
     await editor.locator('[data-strip-cell="1"]').click();
     await expect.poll(() => editor.locator('[aria-hidden="false"] video').evaluate((v, el) => v !== el, first)).toBe(true);
     await expect.poll(() => first!.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 5_000 }).toBe(true);
+  }, 90_000);
+});
+
+describe('clips too short to open', () => {
+  it('the clip editor keeps the clips that open and says which one could not, and why', async () => {
+    const { page } = await start({ 'a.mp4': 5, 'b.mp4': 0.6, 'c.mp4': 7 });
+    await page.getByText('开始剪辑').click();
+    await pickAll(page, ['a.mp4', 'b.mp4', 'c.mp4']);
+    const editor = page.locator('[data-route="/videoEdit"]');
+    await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText(), { timeout: 30_000 }).toBe('所选第2段视频时长不足1秒，无法打开');
+    await expect.poll(() => editor.locator('[data-strip-cell] [data-cover]').count(), { timeout: 20_000 }).toBe(2);
+    expect(await editor.locator('[data-player-row] [data-duration]').allInnerTexts()).toEqual(['00:05', '00:07']);
+  }, 90_000);
+
+  it.each([
+    ['the clip editor', 'text=开始剪辑', '/videoEdit'],
+    ['the sticker editor', '[data-tool="贴纸"]', '/videoStickers'],
+    ['the set-cover editor', '[data-tool="视频封面"]', '/videoSetcover'],
+    ['the picture-in-picture editor', '[data-tool="画中画"]', '/videoInPicture'],
+  ])('%s with only a 0.5 s clip says so and goes back', async (_name, tool, route) => {
+    const { page } = await start({ 'short.mp4': 0.5 });
+    await page.locator(tool).click();
+    await pickAll(page, ['short.mp4']);
+    await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText(), { timeout: 30_000 }).toBe('所选视频时长不足1秒，无法打开');
+    await expect.poll(() => page.locator(`[data-route="${route}"]`).count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-route="/main"]').waitFor();
+  }, 90_000);
+
+  it('a 0.5 s inset is refused with its reason and the editor stays as it was', async () => {
+    const { page } = await start({ 'main.mp4': 3, 'short.mp4': 0.5 });
+    const editor = await openInsetOver(page, 'short.mp4');
+    await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText(), { timeout: 30_000 }).toBe('所选视频时长不足1秒，无法打开');
+    expect(await editor.locator('[data-picture-box]').count()).toBe(0);
+    await editor.getByText('保存', { exact: true }).click();
+    await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText()).toBe('请操作后再保存');
   }, 90_000);
 });
 

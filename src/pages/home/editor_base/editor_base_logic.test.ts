@@ -83,13 +83,26 @@ describe('loading clips', () => {
     expect(logic.clips.map((c) => c.controller?.file.path)).toEqual(['/first.mp4', '/other.mp4', '/second.mp4']);
   });
 
-  it('keeps the clips before one shorter than 1 s and draws them', async () => {
-    playerOptions['/short.mp4'] = { duration: Duration.fromMilliseconds(500) };
+  it.each<[string, Array<[string, number | null]>, string[], string]>([
+    ['a short clip between two', [['/a.mp4', 5000], ['/short.mp4', 600], ['/c.mp4', 7000]], ['/a.mp4', '/c.mp4'], '所选第2段视频时长不足1秒，无法打开'],
+    ['a short clip alone', [['/short.mp4', 500]], [], '所选视频时长不足1秒，无法打开'],
+    [
+      'short clips and one without a file',
+      [['/s1.mp4', 500], ['/a.mp4', 5000], ['/gone.mp4', null], ['/s2.mp4', 999]],
+      ['/a.mp4'],
+      '所选第1、4段视频时长不足1秒，无法打开；所选第3段视频无法打开',
+    ],
+  ])('keeps every clip that opens and says which could not, and why: %s', async (_name, picked, kept, message) => {
+    for (const [path, ms] of picked) if (ms !== null) playerOptions[path] = { duration: Duration.fromMilliseconds(ms) };
     const logic = editor();
     const update = vi.spyOn(logic, 'update');
-    await expect(logic.onInitVideoEditModels([item(4, 4), item(4, 4), item(4, 4)], ['/a.mp4', '/short.mp4', '/c.mp4'])).rejects.toThrow();
-    expect(logic.clips.map((c) => c.path)).toEqual(['/a.mp4']);
+    await logic.onInitVideoEditModels(
+      picked.map(([, ms]) => item(4, 4, 0, ms === null ? null : '/storage/gallery/x.mp4')),
+      picked.map(([path]) => path),
+    );
+    expect(logic.clips.map((c) => c.path)).toEqual(kept);
     expect(update).toHaveBeenCalledWith([ID_VIDEO_LIST, ID_COVER]);
+    expect(toast.mock.calls).toEqual([[message]]);
   });
 });
 

@@ -2,7 +2,7 @@
 // the clip's own sound, full screen and the back request that leaves it, the paused-state handling, the export
 // settings, and the release of every player when the page closes.
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { appLifecycle, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
 import { VideoEditModel } from '../../../model/video_edit_model';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { getTemporaryDirectory } from '../../../platform/paths';
@@ -10,7 +10,7 @@ import { VideoEditorController } from '../../../sorvik/src/video_editor_controll
 import { uprightSize } from '../../../utils/orientation_util';
 import { showResolutionRateDialog } from '../../../widgets/dialog/dialog_resolution_rate_select';
 import { ExportRun, type ExportJob } from '../../editor_export/export_run';
-import { clipControllerOptions, finalSize, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, type ClipSource, type PixelSize } from './editor_shared';
+import { clipControllerOptions, finalSize, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, idSliderValue, openFailureReason, refusedClipsText, type ClipSource, type PixelSize } from './editor_shared';
 
 export const TOAST_SOUND_OFF = '禁用视频原声';
 export const TOAST_SOUND_ON = '使用视频原声';
@@ -104,16 +104,26 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
   }
 
   /**
-   * Loads picked items as clips, item i over `paths[i]`; items without a file or without their own copy are
-   * skipped. A controller that cannot open stops the loading; the clips loaded so far stay and are drawn.
+   * Loads picked items as clips, item i over `paths[i]`. Every item that opens is kept; the user is told which
+   * could not be opened and why, and an editor left without any clip goes back.
    */
   async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
+    const refused: Array<{ position: number; reason: string }> = [];
     try {
       for (const [index, item] of items.entries()) {
-        if (!(await item.file())) continue;
         const path = paths[index];
-        if (path === undefined) continue;
-        const controller = await this.openController(path);
+        if (!(await item.file()) || path === undefined) {
+          refused.push({ position: index + 1, reason: '无法打开' });
+          continue;
+        }
+        let controller: VideoEditorController;
+        try {
+          controller = await this.openController(path);
+        } catch (e) {
+          console.log('打开视频失败', e);
+          refused.push({ position: index + 1, reason: openFailureReason(e) });
+          continue;
+        }
         // The page went away while the clip loaded: nothing may keep its player.
         if (this.isClosed) {
           void controller.dispose();
@@ -127,8 +137,15 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
       if (!this.isClosed) {
         this.update([ID_VIDEO_LIST, ID_COVER]);
         this.onClipsLoaded();
+        if (refused.length > 0) this.onClipsRefused(refusedClipsText(refused, items.length));
       }
     }
+  }
+
+  /** Some picked videos could not be opened: the user reads why; with no clip at all the editor goes back. */
+  protected onClipsRefused(message: string): void {
+    toast(message);
+    if (this.clips.length === 0 && this.isOpen && navigator.topRoute?.name === this.routeName) navigator.pop();
   }
 
   /** Runs once a round of clip loading has ended. */

@@ -4,7 +4,7 @@ import type { AssetEntity } from '../../../platform/media_picker';
 import { Duration } from '../../../platform/duration';
 import { evenAtLeast, quarterTurnsOf } from '../../../sorvik/src/export/clip_geometry';
 import { CropGridStyle } from '../../../sorvik/src/models/crop_style';
-import type { VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
+import { VideoMinDurationError, type VideoEditorControllerOptions } from '../../../sorvik/src/video_editor_controller';
 import { DurationExtension } from '../../../utils/extension/duration_extension';
 import { resolutionSides } from '../../../widgets/dialog/export_tables';
 
@@ -36,6 +36,24 @@ export function clipControllerOptions(): VideoEditorControllerOptions {
       cornerWidth: 5,
     }),
   };
+}
+
+/** Why a picked video could not be opened, as the user is told. */
+export function openFailureReason(error: unknown): string {
+  if (error instanceof VideoMinDurationError) return '时长不足1秒，无法打开';
+  return '无法打开';
+}
+
+/**
+ * The message for picked videos that could not be opened: which (by their place among the `picked`) and why,
+ * e.g. "所选第2段视频时长不足1秒，无法打开".
+ */
+export function refusedClipsText(refused: ReadonlyArray<{ position: number; reason: string }>, picked: number): string {
+  const byReason = new Map<string, number[]>();
+  for (const r of refused) byReason.set(r.reason, [...(byReason.get(r.reason) ?? []), r.position]);
+  return [...byReason]
+    .map(([reason, positions]) => `所选${picked === 1 ? '' : `第${positions.join('、')}段`}视频${reason}`)
+    .join('；');
 }
 
 /** What a gallery item gives an editor: its file and reported size and orientation. */

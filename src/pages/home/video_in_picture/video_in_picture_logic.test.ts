@@ -43,6 +43,8 @@ import type { OverlayEditorServices } from '../editor_base/overlay_editor_logic'
 import { VideoInPictureLogic } from './video_in_picture_logic';
 
 const players = new Map<string, FakeVideoPlayer>();
+/** Clip lengths in ms by path; 10.9 s unless given. */
+const lengths = new Map<string, number>();
 let granted = true;
 
 function services(pick: AssetEntity[] | null = null): OverlayEditorServices {
@@ -51,7 +53,7 @@ function services(pick: AssetEntity[] | null = null): OverlayEditorServices {
       VideoEditorController.file(path, {
         ...clipControllerOptions(),
         playerFactory: (p) => {
-          const player = new FakeVideoPlayer(p, { duration: Duration.fromMilliseconds(10900) });
+          const player = new FakeVideoPlayer(p, { duration: Duration.fromMilliseconds(lengths.get(p) ?? 10900) });
           players.set(p, player);
           return player;
         },
@@ -129,6 +131,21 @@ describe('choosing the inset', () => {
     await logic.dealPictureVideo(item(640, 480, 0, null), ['/data/cache/two.mp4']);
     expect(logic.pictureVideo).toBe(kept);
     expect(players.has('/data/cache/two.mp4')).toBe(false);
+  });
+
+  it('an inset shorter than 1 s is refused with its reason, and the inset there was stays', async () => {
+    const logic = await editor();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    const kept = logic.pictureVideo;
+    lengths.set('/data/cache/short.mp4', 500);
+    try {
+      await logic.dealPictureVideo(item(640, 480), ['/data/cache/short.mp4']);
+    } finally {
+      lengths.clear();
+    }
+    expect(toast).toHaveBeenCalledWith('所选视频时长不足1秒，无法打开');
+    expect(logic.pictureVideo).toBe(kept);
+    expect(players.get('/data/cache/one.mp4')?.disposed).toBe(false);
   });
 
   it('a refused permission offers the settings and picks nothing', async () => {

@@ -5,7 +5,7 @@ import { VideoEditModel } from '../../../model/video_edit_model';
 import type { AssetEntity } from '../../../platform/media_picker';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { shownSize } from '../editor_base/editor_base_logic';
-import type { ClipSource } from '../editor_base/editor_shared';
+import { openFailureReason, refusedClipsText, type ClipSource } from '../editor_base/editor_shared';
 import { fitClip } from '../editor_base/overlay_command';
 import { OverlayEditorLogic, TOAST_NOTHING_TO_SAVE } from '../editor_base/overlay_editor_logic';
 import { placeInitially } from '../editor_base/shape_gesture';
@@ -35,19 +35,30 @@ export class VideoInPictureLogic extends OverlayEditorLogic {
     await this.dealPictureVideo(picked[0], paths);
   }
 
-  /** Makes the picked video the inset; its box starts again at the view's initial place. */
+  /**
+   * Makes the picked video the inset; its box starts again at the view's initial place. A video that cannot be
+   * opened is refused with its reason, and the inset there was stays.
+   */
   async dealPictureVideo(asset: ClipSource | AssetEntity, paths: readonly string[]): Promise<void> {
-    if (!(await asset.file())) return;
     const path = paths[0];
-    if (path === undefined) return;
+    if (!(await asset.file()) || path === undefined) {
+      toast(refusedClipsText([{ position: 1, reason: '无法打开' }], 1));
+      return;
+    }
     const generation = ++this.pictureGeneration;
-    this.releasePicture();
-    this.update([ID_PICTURE_VIDEO, ID_PICTURE_PLAY_VIDEO]);
-    const controller = await this.openController(path);
+    let controller: VideoEditorController;
+    try {
+      controller = await this.openController(path);
+    } catch (e) {
+      console.log('打开画中画视频失败', e);
+      if (generation === this.pictureGeneration && !this.isClosed) toast(refusedClipsText([{ position: 1, reason: openFailureReason(e) }], 1));
+      return;
+    }
     if (this.isClosed || generation !== this.pictureGeneration) {
       void controller.dispose();
       return;
     }
+    this.releasePicture();
     this.pictureController = controller;
     const { width, height } = shownSize(asset);
     const model = new VideoEditModel(path, controller, width, height);
