@@ -246,3 +246,31 @@ describe('the overlay editors after a failed save', () => {
     }
   }, 90_000);
 });
+
+describe('the picture-in-picture inset', () => {
+  it('stops playing when the app goes to the background and when the export starts, as clip 0 does', async () => {
+    const { page, runs } = await start({ 'main.mp4': 3, 'inset.mp4': 3 });
+    const editor = await openInsetOver(page, 'inset.mp4');
+    const inset = editor.locator('[data-picture-square] video');
+    await inset.waitFor({ timeout: 30_000 });
+    const playInset = async () => {
+      await editor.locator('[data-picture-play]').getByRole('button', { name: '播放' }).click({ force: true });
+      await expect.poll(() => inset.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10_000 }).toBe(true);
+    };
+    await playInset();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => inset.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await playInset();
+    // The run's reports wait, so the editor stays under its progress page while the inset is read.
+    runs.hold(true);
+    await editor.getByText('保存', { exact: true }).click();
+    await expect.poll(() => inset.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true);
+  }, 90_000);
+});

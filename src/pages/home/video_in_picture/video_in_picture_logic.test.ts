@@ -176,7 +176,7 @@ describe('export', () => {
     expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
   });
 
-  it('pauses the clips but not the inset, then runs the one command behind the progress page', async () => {
+  it('pauses the clips and the inset, then runs the one command behind the progress page', async () => {
     const logic = await editor();
     await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
     Object.assign(logic.pictureVideo!.pictureModel!, { left: 120, top: 150, width: 98 });
@@ -185,7 +185,7 @@ describe('export', () => {
     const push = vi.spyOn(navigator, 'push').mockReturnValue(Object.assign(Promise.resolve(true), { routeId: 1 }) as unknown as RoutePromise<never>);
     await logic.doClickExport();
     expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(false);
-    expect(players.get('/data/cache/one.mp4')!.value.isPlaying).toBe(true);
+    expect(players.get('/data/cache/one.mp4')!.value.isPlaying).toBe(false);
     // A 270-wide layer over a 1080-wide clip: 4 pixels per layer pixel; the 4:3 inset fills the box's width.
     expect(lastRun()[0].toString()).toBe(
       '-i "/data/cache/clip.mp4" -i "/data/cache/one.mp4" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
@@ -286,13 +286,15 @@ describe('player controls', () => {
     expect(logic.isFullScreen).toBe(false);
   });
 
-  it('the paused app state pauses the clips', async () => {
+  it('the paused app state pauses the clips and the inset', async () => {
     const logic = await editor();
-    await players.get('/data/cache/clip.mp4')!.play();
+    await logic.dealPictureVideo(item(640, 480), ['/data/cache/one.mp4']);
+    const playing = () => ['/data/cache/clip.mp4', '/data/cache/one.mp4'].map((p) => players.get(p)!.value.isPlaying);
+    for (const p of ['/data/cache/clip.mp4', '/data/cache/one.mp4']) await players.get(p)!.play();
     logic.didChangeAppLifecycleState('inactive');
-    expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(true);
+    expect(playing()).toEqual([true, true]);
     logic.didChangeAppLifecycleState('paused');
-    await vi.waitFor(() => expect(players.get('/data/cache/clip.mp4')!.value.isPlaying).toBe(false));
+    await vi.waitFor(() => expect(playing()).toEqual([false, false]));
   });
 
   it.each([

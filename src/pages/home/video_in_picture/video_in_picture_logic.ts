@@ -21,6 +21,12 @@ export class VideoInPictureLogic extends OverlayEditorLogic {
   /** Counts inset changes, so a slow load that a newer pick overtook is dropped. */
   private pictureGeneration = 0;
 
+  /** Pauses every clip's player and the inset's, whose sound would go on alone otherwise. */
+  override async pauseVideoPlayer(): Promise<void> {
+    await super.pauseVideoPlayer();
+    await this.pictureController?.video.pause().catch(() => undefined);
+  }
+
   override onClose(): void {
     this.releasePicture();
     super.onClose();
