@@ -3,9 +3,17 @@
 import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { PixelSize } from './editor_shared';
 import { fitRect } from './fit_rect';
+import { holdToFrames } from '../video_edit/merge_command';
+
+/** The end of the picture's chain: at the output rate and as long as clip 0, within a frame. */
+export function clipLength(o: Pick<OverlayOutput, 'fps' | 'frames'>): string {
+  return holdToFrames({ frameRate: o.fps, frames: o.frames });
+}
 
 export interface OverlayOutput {
   fps: number;
+  /** Clip 0's length in frames at `fps`: the file is exactly this long. */
+  frames: number;
   size: PixelSize;
   out: string;
   /** The output carries clip 0's own sound. */

@@ -76,10 +76,11 @@ export abstract class OverlayEditorLogic<S extends OverlayEditorServices = Overl
     return exportTotalSeconds(controller.trimmedDuration.inMilliseconds, controller.speed);
   }
 
-  /** Where this export's file goes: the temporary directory, named by the time. */
-  /** Frame rate, size and sound of the output: clip 0's own sound unless its switch is off. */
-  protected exportOutput(resolutionIndex: number, frameRateIndex: number, out: string, first: VideoEditModel): OverlayOutput {
-    return { fps: frameRateOf(frameRateIndex), size: this.onGetFinalSize(resolutionIndex), out, sound: !first.isMute };
+  /** Frame rate, length, size and sound of the output: clip 0's own sound unless its switch is off. */
+  protected exportOutput(resolutionIndex: number, frameRateIndex: number, out: string, first: LoadedClip): OverlayOutput {
+    const fps = frameRateOf(frameRateIndex);
+    const frames = Math.round((first.controller.videoDuration.inMilliseconds / 1000) * fps);
+    return { fps, frames, size: this.onGetFinalSize(resolutionIndex), out, sound: !first.isMute };
   }
 
   /**

@@ -20,12 +20,13 @@ describe('inset placement', () => {
   });
 
   it('writes clip 0 fitted into the frame, the inset held to the end and placed by its centre, with clip 0’s sound', () => {
-    const out: OverlayOutput = { fps: 30, size: { width: 1080, height: 1920 }, out: '/data/cache/outPath_1.mp4', sound: true };
+    const out: OverlayOutput = { fps: 30, frames: 300, size: { width: 1080, height: 1920 }, out: '/data/cache/outPath_1.mp4', sound: true };
     const fit = fitClip({ width: 1080, height: 1920 }, out.size);
     const p = insetPlacement(box(120, 150, 98), { width: 160, height: 120 }, 270, fit);
     expect(inPictureCommand('/data/cache/a b.mp4', '/data/cache/in.mp4', fit, p, out).toString()).toBe(
       '-i "/data/cache/a b.mp4" -i "/data/cache/in.mp4" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
-        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1.mp4',
+        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1,fps=30,tpad=stop_mode=clone:stop=300,trim=end_frame=300[outv]" ' +
+        '-map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1.mp4',
     );
   });
 });
@@ -58,7 +59,7 @@ describe('picture-in-picture with real ffmpeg', () => {
     const clip = probe(at(clipName)).video!;
     const size = { width: clip.width, height: clip.height };
     const fit = fitClip(size, size);
-    runFFmpeg(inPictureCommand(at(clipName), at(insetName), fit, insetPlacement(b, insetSize, clip.width / 2, fit), { fps: 25, size, out, sound: true }).args);
+    runFFmpeg(inPictureCommand(at(clipName), at(insetName), fit, insetPlacement(b, insetSize, clip.width / 2, fit), { fps: 25, frames: 50, size, out, sound: true }).args);
     const info = probe(out);
     expect([info.video?.width, info.video?.height, info.video?.rate]).toEqual([clip.width, clip.height, '25/1']);
     expect(info.video?.seconds).toBeCloseTo(2, 0);
@@ -68,11 +69,23 @@ describe('picture-in-picture with real ffmpeg', () => {
     expect(points.map(([x, y]) => colourName(frame.at(x, y)))).toEqual(points.map((p) => p[2]));
   }, 60000);
 
+  it.each([24, 25])('at %i fps the file is as long as a 30 fps clip 0, within a frame', (fps) => {
+    colourClip(at('three.mp4'), 'blue', 72, 128, 3, { rate: 30 });
+    const out = at(`three at ${fps}.mp4`);
+    const size = { width: 72, height: 128 };
+    const fit = fitClip(size, size);
+    runFFmpeg(inPictureCommand(at('three.mp4'), at('wide.mp4'), fit, insetPlacement(box(4, 10, 20), { width: 40, height: 30 }, 36, fit), { fps, frames: 3 * fps, size, out, sound: true }).args);
+    const info = probe(out);
+    expect(Math.abs(info.video!.seconds - 3)).toBeLessThanOrEqual(1 / fps);
+    // The clip's own sound, in whole sound frames of its 8 kHz track.
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
+  }, 60000);
+
   it('a muted clip 0 gives a file without sound, scaled into the chosen frame', () => {
     const out = at('muted.mp4');
     const size = { width: 144, height: 256 };
     const fit = fitClip({ width: 72, height: 128 }, size);
-    runFFmpeg(inPictureCommand(at('portrait 0.mp4'), at('wide.mp4'), fit, insetPlacement(box(4, 10, 20), { width: 40, height: 30 }, 36, fit), { fps: 30, size, out, sound: false }).args);
+    runFFmpeg(inPictureCommand(at('portrait 0.mp4'), at('wide.mp4'), fit, insetPlacement(box(4, 10, 20), { width: 40, height: 30 }, 36, fit), { fps: 30, frames: 60, size, out, sound: false }).args);
     const info = probe(out);
     expect([info.video?.width, info.video?.height, info.audioSeconds]).toEqual([144, 256, undefined]);
     // Twice the file size: the inset spans x 16 to 96 and y 50 to 110.

@@ -1,7 +1,7 @@
 // The picture-in-picture export's arithmetic and its one FFmpeg command.
 import { ffcmd, real, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { PixelSize } from '../editor_base/editor_shared';
-import { baseChain, centredAt, soundMap, turnFilter, type FrameFit, type OverlayOutput } from '../editor_base/overlay_command';
+import { baseChain, centredAt, clipLength, soundMap, turnFilter, type FrameFit, type OverlayOutput } from '../editor_base/overlay_command';
 import type { InPictureVideoModel } from '../../../model/in_picture_video_model';
 
 export interface InsetPlacement {
@@ -38,6 +38,6 @@ export function inPictureCommand(clipPath: string, insetPath: string, fit: Frame
   const graph =
     `${baseChain(fit, o.size)};` +
     `[1:v]scale=${real(p.width)}:-1${turnFilter(p.rotation)},tpad=stop=-1:stop_mode=clone[ovr];` +
-    `[base][ovr]overlay=${centredAt(p.cx, p.cy)}:shortest=1[outv]`;
+    `[base][ovr]overlay=${centredAt(p.cx, p.cy)}:shortest=1,${clipLength(o)}[outv]`;
   return ffcmd`-i "${clipPath}" -i "${insetPath}" -filter_complex "${graph}" -map "[outv]"${soundMap(o.sound)} -r ${o.fps} ${o.out}`;
 }

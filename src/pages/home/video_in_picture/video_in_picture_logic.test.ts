@@ -189,7 +189,9 @@ describe('export', () => {
     // A 270-wide layer over a 1080-wide clip: 4 pixels per layer pixel; the 4:3 inset fills the box's width.
     expect(lastRun()[0].toString()).toBe(
       '-i "/data/cache/clip.mp4" -i "/data/cache/one.mp4" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
-        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1234.mp4',
+        // 10.9 s of clip 0 at 30 fps.
+        '[1:v]scale=392.0:-1,tpad=stop=-1:stop_mode=clone[ovr];[base][ovr]overlay=676.0-w/2:796.0-h/2:shortest=1,fps=30,tpad=stop_mode=clone:stop=327,trim=end_frame=327[outv]" ' +
+        '-map "[outv]" -map 0:a? -r 30 /data/cache/outPath_1234.mp4',
     );
     expect(push).toHaveBeenCalledWith('/exportNewProgress', expect.objectContaining({ thumbPath: '/data/cache/cover.jpg' }));
     // The progress page was left with true: the run is cancelled.

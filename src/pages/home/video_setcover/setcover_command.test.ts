@@ -6,10 +6,10 @@ import { setcoverCommand } from './setcover_command';
 describe('set-cover command', () => {
   it('fits the picture into the frame for the first tenth of a second, over clip 0 fitted the same way, with its sound', () => {
     const size = { width: 1080, height: 1920 };
-    expect(setcoverCommand('/data/cache/c 1.mp4', '/storage/external/5.png', fitClip(size, size), { fps: 30, size, out: '/data/cache/outPath_5.mp4', sound: true }).toString()).toBe(
+    expect(setcoverCommand('/data/cache/c 1.mp4', '/storage/external/5.png', fitClip(size, size), { fps: 30, frames: 300, size, out: '/data/cache/outPath_5.mp4', sound: true }).toString()).toBe(
       '-i "/data/cache/c 1.mp4" -i "/storage/external/5.png" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];' +
         '[1:v]scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2:black,setsar=1[in];' +
-        `[base][in]overlay=0:0:enable='between(t,0,0.1)'[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_5.mp4`,
+        `[base][in]overlay=0:0:enable='between(t,0,0.1)',fps=30,tpad=stop_mode=clone:stop=300,trim=end_frame=300[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_5.mp4`,
     );
   });
 });
@@ -39,7 +39,7 @@ describe('set cover with real ffmpeg', () => {
     ['a larger wide picture', 'big wide.png', [[32, 4, 'black'], [32, 44, 'black'], [1, 24, 'red'], [62, 24, 'red']]],
   ] as const)('%s is fitted whole into the first frames; then the clip plays unchanged', (name, picture, points) => {
     const out = at(`out ${name}.mp4`);
-    runFFmpeg(setcoverCommand(at('clip.mp4'), at(picture), fitClip(size, size), { fps: 25, size, out, sound: true }).args);
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at(picture), fitClip(size, size), { fps: 25, frames: 25, size, out, sound: true }).args);
     const first = frameAt(out, 0);
     expect(points.map(([x, y]) => colourName(first.at(x, y)))).toEqual(points.map((p) => p[2]));
     const later = frameAt(out, 0.5);
@@ -49,12 +49,22 @@ describe('set cover with real ffmpeg', () => {
   it('keeps the size, rate, length and sound of clip 0, or no sound with its switch off', () => {
     const loud = at('loud.mp4');
     const quiet = at('quiet.mp4');
-    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, size, out: loud, sound: true }).args);
-    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, size, out: quiet, sound: false }).args);
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, frames: 25, size, out: loud, sound: true }).args);
+    runFFmpeg(setcoverCommand(at('clip.mp4'), at('big square.png'), fitClip(size, size), { fps: 25, frames: 25, size, out: quiet, sound: false }).args);
     const info = probe(loud);
     expect([info.video?.width, info.video?.height, info.video?.rate]).toEqual([64, 48, '25/1']);
     expect(info.video?.seconds).toBeCloseTo(1, 0);
     expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
     expect(probe(quiet).audioSeconds).toBeUndefined();
+  }, 60000);
+
+  it.each([24, 25])('at %i fps the file is as long as a 30 fps clip 0, within a frame', (fps) => {
+    colourClip(at('three.mp4'), 'blue', 64, 48, 3, { rate: 30 });
+    const out = at(`three at ${fps}.mp4`);
+    runFFmpeg(setcoverCommand(at('three.mp4'), at('small.png'), fitClip(size, size), { fps, frames: 3 * fps, size, out, sound: true }).args);
+    const info = probe(out);
+    expect(Math.abs(info.video!.seconds - 3)).toBeLessThanOrEqual(1 / fps);
+    // The clip's own sound, in whole sound frames of its 8 kHz track.
+    expect(Math.abs(info.audioSeconds! - info.video!.seconds)).toBeLessThan(0.15);
   }, 60000);
 });

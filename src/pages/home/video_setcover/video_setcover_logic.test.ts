@@ -127,7 +127,7 @@ describe('cover picture', () => {
     expect(lastCommand()).toBe(
       `-i "/data/cache/c0.mp4" -i "/storage/external/101.png" -filter_complex "[0:v]scale=1080:1920,pad=1080:1920:0:0:black,setsar=1[base];` +
         `[1:v]scale=1080:1920:force_original_aspect_ratio=decrease,pad=1080:1920:(ow-iw)/2:(oh-ih)/2:black,setsar=1[in];` +
-        `[base][in]overlay=0:0:enable='between(t,0,0.1)'[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_100.mp4`,
+        `[base][in]overlay=0:0:enable='between(t,0,0.1)',fps=30,tpad=stop_mode=clone:stop=300,trim=end_frame=300[outv]" -map "[outv]" -map 0:a? -r 30 /data/cache/outPath_100.mp4`,
     );
   });
 
