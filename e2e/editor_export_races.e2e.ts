@@ -274,3 +274,24 @@ describe('the picture-in-picture inset', () => {
     await expect.poll(() => inset.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true);
   }, 90_000);
 });
+
+describe('the ratio-crop page', () => {
+  it('holds the ratio row and the bottom bar in one panel 198 units high at the foot of the page', async () => {
+    const { page } = await start({ 'a.mp4': 2 });
+    await openEditor(page, 'clip', ['a.mp4']);
+    await page.locator('[data-function="比例裁剪"]').click();
+    const crop = page.locator('[data-route="/videoCrop"]');
+    const panel = crop.locator('[data-ratio-panel]');
+    await panel.waitFor();
+    const [p, bar, row, screen] = await Promise.all([
+      panel.boundingBox(),
+      panel.locator('[data-bar-row]').boundingBox(),
+      panel.locator('[data-ratio-row]').boundingBox(),
+      crop.boundingBox(),
+    ]);
+    expect(p!.height).toBeCloseTo((198 * screen!.height) / 812, 0);
+    expect(p!.y + p!.height).toBeCloseTo(screen!.y + screen!.height, 0);
+    expect(row!.y).toBeGreaterThanOrEqual(p!.y);
+    expect(bar!.y + bar!.height).toBeCloseTo(p!.y + p!.height, 0);
+  }, 90_000);
+});

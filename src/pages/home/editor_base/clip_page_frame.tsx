@@ -12,13 +12,15 @@ export const CLIP_PAGE_NOTE = '注:调节方框，保留框内的视频内容';
 export interface ClipPageFrameProps {
   page: string;
   clipArea: ReactNode;
-  controls?: ReactNode;
+  /** The page's controls above the bottom bar, or a panel that holds the bottom bar it is given. */
+  controls?: ReactNode | ((bottomBar: ReactNode) => ReactNode);
   label: string;
   onClose: () => void;
   onDone: () => void;
 }
 
 export function ClipPageFrame({ page, clipArea, controls, label, onClose, onDone }: ClipPageFrameProps) {
+  const bar = <ClipPageBottomBar label={label} onClose={onClose} onDone={onDone} />;
   return (
     <div data-page={page} style={{ height: '100%', background: PAGE_COLOR, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <MyAppBar backgroundColor={PAGE_COLOR} title={CLIP_PAGE_TITLE} backIcon="icon_common_black_back.png" />
@@ -26,8 +28,14 @@ export function ClipPageFrame({ page, clipArea, controls, label, onClose, onDone
         <div style={{ color: '#FFFFFF', fontSize: sp(13), background: 'rgba(255, 255, 255, 0.14)', borderRadius: w(7), padding: w(7) }}>{CLIP_PAGE_NOTE}</div>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{clipArea}</div>
-      {controls}
-      <ClipPageBottomBar label={label} onClose={onClose} onDone={onDone} />
+      {typeof controls === 'function' ? (
+        controls(bar)
+      ) : (
+        <>
+          {controls}
+          {bar}
+        </>
+      )}
     </div>
   );
 }

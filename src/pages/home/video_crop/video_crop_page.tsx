@@ -39,8 +39,9 @@ export function KxVideoCropPage({ logic }: { logic: KxVideoCropLogic }) {
     <ClipPageFrame
       page="video-crop"
       clipArea={<CropGridViewer controller={logic.controller} withGrid margin={{ left: 20, top: 0, right: 20, bottom: 0 }} rotateWithVideo={false} />}
-      controls={
-        <div style={{ marginTop: 15, height: h(198), background: '#10121A', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', flexShrink: 0 }}>
+      controls={(bottomBar) => (
+        // One panel holds the ratio row and, at its foot, the bottom bar.
+        <div data-ratio-panel style={{ marginTop: 15, height: h(198), background: '#10121A', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', flexShrink: 0 }}>
           <Builder controller={logic} id={ID_SELECT_FRACTION}>
             {() => (
               <div data-ratio-row style={{ display: 'flex', justifyContent: 'space-between', margin: `${h(24)}px ${w(16)}px ${h(20)}px` }}>
@@ -56,8 +57,9 @@ export function KxVideoCropPage({ logic }: { logic: KxVideoCropLogic }) {
               </div>
             )}
           </Builder>
+          {bottomBar}
         </div>
-      }
+      )}
       label={CROP_BAR_LABEL}
       onClose={navigateBack}
       onDone={() => logic.doClickCrop()}
