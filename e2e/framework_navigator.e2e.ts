@@ -3,7 +3,9 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAt } from './support/app';
 import { launchBrowser, repoRoot, startViteServer, type DevServer, type LaunchedBrowser } from './support/browser';
+import { enteredRoute } from './support/page_state';
 
 let server: DevServer;
 let browser: LaunchedBrowser;
@@ -16,6 +18,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = browser.page;
 });
+eachTestAt(() => page, () => server.url, '[data-route="/first"][data-entered]');
 
 afterAll(async () => {
   await browser?.close();
@@ -24,7 +27,6 @@ afterAll(async () => {
 
 describe('framework navigator', () => {
   it('pushes a route and shows the result it was popped with on the first page', async () => {
-    await page.goto(server.url);
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('result: none');
     await page.getByText('open second').click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/second');
@@ -49,14 +51,39 @@ describe('framework navigator', () => {
 
   it('keeps a guarded route on browser back until the guard allows it', async () => {
     await page.getByText('open guarded').click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/guarded');
+    await enteredRoute(page, '/guarded').waitFor();
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('[data-overlay="toast"]').textContent()).toBe('stay here');
-    await page.waitForTimeout(400);
+    // The guard has refused (its toast shows): the page stays where it stood, not sliding out.
     expect(await top(page).getAttribute('data-route')).toBe('/guarded');
+    expect(await enteredRoute(page, '/guarded').count()).toBe(1);
     await page.getByLabel('allow leaving').check();
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/first');
+  });
+
+  it('marks a pushed page entered only once its slide has ended, and unmarks the page it covers', async () => {
+    // Watch in the page itself: where the new page stands when the mark appears, whatever the test's own timing.
+    await page.evaluate(() => {
+      const seen: Array<{ marked: boolean; x: number }> = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const second = document.querySelector<HTMLElement>('[data-route="/second"]');
+        if (second && seen.at(-1)?.marked !== second.hasAttribute('data-entered')) {
+          seen.push({ marked: second.hasAttribute('data-entered'), x: second.getBoundingClientRect().x });
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-entered'] });
+    });
+    await page.getByText('open second').click();
+    await enteredRoute(page, '/second').waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: Array<{ marked: boolean; x: number }> }).seen);
+    expect(seen.map((s) => s.marked)).toEqual([false, true]);
+    expect(seen[0].x).toBeGreaterThan(0);
+    expect(seen[1].x).toBe(0);
+    expect(await enteredRoute(page, '/first').count()).toBe(0);
+    await page.getByText('return picked').click();
+    await enteredRoute(page, '/first').waitFor();
+    expect((await page.locator('[data-route="/first"]').boundingBox())!.x).toBe(0);
   });
 
   it('closes a dialog with browser back and with a tap on its barrier', async () => {

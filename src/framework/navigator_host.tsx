@@ -1,5 +1,5 @@
 // Renders the route stack with the horizontal slide and turns browser and Android back into back requests.
-import { cloneElement, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { exitApp, useExitedText } from './app_lifecycle';
 import { navigator as defaultNavigator, type Navigator, type Route, type RouteArgumentsInput, type RouteFactory } from './navigator';
 import { NavigatorContext, RouteIdContext } from './route_context';
@@ -86,6 +86,36 @@ function offscreen(route: Route): string {
   }
 }
 
+/**
+ * Whether `box` stands at the transform `target`: true once the transition towards it has ended, or at once when
+ * none runs. Pages read it to mark themselves entered (`data-entered`), so a tap or a measurement can wait for a
+ * page that no longer moves instead of guessing how long its slide takes.
+ */
+function useStandsAt(box: RefObject<HTMLElement | null>, target: string): boolean {
+  const [stood, setStood] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let live = true;
+    // getAnimations() brings the style up to date first, so the transition this render started is among them.
+    const moving =
+      typeof el.getAnimations === 'function'
+        ? el.getAnimations().filter((a) => typeof CSSTransition !== 'undefined' && a instanceof CSSTransition && a.transitionProperty === 'transform')
+        : [];
+    Promise.all(moving.map((a) => a.finished)).then(
+      () => {
+        if (live) setStood(target);
+      },
+      // Cancelled: the target changed meanwhile and the next run waits for the new transition.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [box, target]);
+  return stood === target;
+}
+
 function RouteView({ route, phase, covered, interactive, isTop, pageBackground, nav }: RouteViewProps) {
   const [entered, setEntered] = useState(!route.animateIn);
   const box = useRef<HTMLDivElement>(null);
@@ -106,14 +136,17 @@ function RouteView({ route, phase, covered, interactive, isTop, pageBackground, 
   const transition = `transform ${route.transitionMs}ms ${route.easing}, opacity ${route.transitionMs}ms ${route.easing}`;
   const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
   const wrapped = <RouteIdContext.Provider value={route.id}>{content}</RouteIdContext.Provider>;
+  const inPlace = route.kind === 'page' ? 'translateX(0)' : 'none';
+  const transform = away ? offscreen(route) : route.kind === 'page' && covered ? `translateX(${SLIDE_UNDER})` : inPlace;
+  const standing = useStandsAt(box, transform) && transform === inPlace && phase === 'active' ? '' : undefined;
 
   if (route.kind === 'page') {
-    const transform = away ? offscreen(route) : covered ? `translateX(${SLIDE_UNDER})` : 'translateX(0)';
     return (
       <div
         ref={box}
         data-route={route.name}
         data-route-id={route.id}
+        data-entered={standing}
         inert={!interactive || phase !== 'active'}
         style={{
           ...layer,
@@ -142,6 +175,7 @@ function RouteView({ route, phase, covered, interactive, isTop, pageBackground, 
       data-route={route.name || route.kind}
       data-route-id={route.id}
       data-route-kind={route.kind}
+      data-entered={standing}
       inert={!interactive || phase !== 'active'}
       style={{ ...layer, pointerEvents: route.kind === 'topBanner' ? 'none' : 'auto' }}
     >
@@ -159,7 +193,7 @@ function RouteView({ route, phase, covered, interactive, isTop, pageBackground, 
             pointerEvents: 'auto',
             width: route.kind === 'dialog' ? undefined : '100%',
             maxHeight: '100%',
-            transform: away ? offscreen(route) : 'none',
+            transform,
             opacity: away && route.kind === 'dialog' ? 0 : 1,
             transition,
           }}
