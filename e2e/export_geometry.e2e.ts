@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAtMain } from './support/app';
 import type { TestHost } from './support/host';
 import { startAppAtMain, type MainPage } from './support/main_page';
+import { settled, settledBox, waitEntered } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
@@ -76,13 +78,21 @@ async function openEditor(): Promise<void> {
   await picker.locator(`[data-item-id="${itemId(CLIP)}"]`).click();
   await picker.getByRole('button', { name: '确定(1/9)' }).click();
   await shown().locator('[data-duration]').waitFor({ timeout: 30_000 });
+  await waitEntered(page, '/videoEdit');
 }
 
-/** The preview's box and the picture's own (turned) bounds on screen, once the turn has settled. */
+/** Turns the clip a quarter and waits until the preview shows the new angle. */
+async function quarterTurn(): Promise<void> {
+  const turn = shown().locator('[data-turn]');
+  const before = Number(await turn.getAttribute('data-turn'));
+  await fn('视频旋转').click();
+  await expect.poll(async () => Number(await turn.getAttribute('data-turn'))).not.toBe(before);
+}
+
+/** The preview's box and the picture's own (turned) bounds on screen, once both have stopped moving. */
 async function previewBounds() {
-  await page.waitForTimeout(400);
-  const box = (await shown().locator('[data-testid=crop-grid-preview]').boundingBox())!;
-  const picture = (await shown().locator('[data-testid=video-viewer]').boundingBox())!;
+  const box = await settledBox(shown().locator('[data-testid=crop-grid-preview]'));
+  const picture = await settledBox(shown().locator('[data-testid=video-viewer]'));
   return { box, picture };
 }
 
@@ -127,11 +137,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+eachTestAtMain(() => app);
 
 describe('export geometry', () => {
   it('a quarter-turned clip fills its preview at the turned shape', async () => {
     await openEditor();
-    await fn('视频旋转').click();
+    await quarterTurn();
     const { box, picture } = await previewBounds();
     expect(box.width / box.height).toBeCloseTo(H / W, 2);
     // The turned picture is the whole box, not a smaller picture inside a box of the unturned shape.
@@ -140,8 +151,11 @@ describe('export geometry', () => {
   });
 
   it('mirrored after two quarter turns, the file holds the picture the preview shows, at the unturned size', async () => {
-    await fn('视频旋转').click();
+    await openEditor();
+    await quarterTurn();
+    await quarterTurn();
     await fn('视频翻转').click();
+    await expect.poll(() => shown().locator('[data-mirror]').getAttribute('data-mirror')).toBe('true');
     const { box } = await previewBounds();
     expect(box.width / box.height).toBeCloseTo(W / H, 2);
     const shot = path.join(host.deviceDir, 'preview.png');
@@ -160,28 +174,22 @@ describe('export geometry', () => {
   it('a start dragged on the trim page reaches the export to the millisecond', async () => {
     await openEditor();
     await fn('裁剪片段').click();
-    const trim = page.locator('[data-route="/videoSplit"]');
+    const trim = await waitEntered(page, '/videoSplit');
     const slider = trim.locator('[data-testid=trim-slider]');
-    await expect.poll(() => slider.getAttribute('data-window'), { timeout: 20_000 }).not.toBe('');
-    // The page slides in: measure the slider once it stands still.
-    let box = (await slider.boundingBox())!;
-    await expect
-      .poll(async () => {
-        const now = (await slider.boundingBox())!;
-        const still = now.x === box.x && now.y === box.y;
-        box = now;
-        return still;
-      })
-      .toBe(true);
+    await expect.poll(() => slider.getAttribute('data-handles'), { timeout: 20_000 }).not.toBe('');
+    const box = await settledBox(slider);
     const window = async () => (await slider.getAttribute('data-window'))!.split(',').map(Number);
     const [left, right] = await window();
-    const y = box.y + 25;
-    await page.mouse.move(box.x + left - 5, y);
+    // Press the start handle where the app says a finger takes it, and pull it 102 to the right.
+    const [handle, , middle] = (await slider.getAttribute('data-handles'))!.split(',').map(Number);
+    const x = box.x + handle;
+    const y = box.y + middle;
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + left + 40, y, { steps: 4 });
-    await page.mouse.move(box.x + left + 97, y, { steps: 4 });
+    await page.mouse.move(x + 45, y, { steps: 4 });
+    await page.mouse.move(x + 102, y, { steps: 4 });
     await page.mouse.up();
-    const [trimmedLeft] = await window();
+    const [trimmedLeft] = await settled(page, window);
     expect(trimmedLeft).toBeGreaterThan(left + 50);
     const kept = SECONDS * (1 - (trimmedLeft - left) / (right - left));
     await trim.locator('[data-bar-close]').click();
@@ -199,6 +207,7 @@ describe('export geometry', () => {
     await crop.locator('[data-ratio="9:16"]').click();
     await crop.locator('[data-bar-done]').click();
     await crop.waitFor({ state: 'detached' });
+    await waitEntered(page, '/videoEdit');
     const { box } = await previewBounds();
     expect(box.width / box.height).toBeCloseTo(136 / 240, 2);
     // The export settings name the size the file will have, not the odd crop's.

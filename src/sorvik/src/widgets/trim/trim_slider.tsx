@@ -154,6 +154,9 @@ export function TrimSlider({
       data-testid="trim-slider"
       data-active={state.activeBoundary ?? ''}
       data-window={ready ? `${state.trimRect.left.toFixed(2)},${state.trimRect.right.toFixed(2)}` : ''}
+      // Where a finger takes each handle (the middle of its touch area outside the window) and the strip's middle
+      // line, so a test presses the handle the user sees instead of guessing offsets.
+      data-handles={ready ? handleSpots(state, height) : ''}
       style={{ position: 'relative', width: '100%' }}
     >
       <div ref={scroller} style={{ overflowX: state.isExtendTrim ? 'auto' : 'hidden', overflowY: 'hidden', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
@@ -180,4 +183,10 @@ export function TrimSlider({
       </div>
     </div>
   );
+}
+
+function handleSpots(state: TrimSliderState, height: number): string {
+  const { left, right } = state.trimRect;
+  const half = state.edgesTouchMargin / 2;
+  return [left - half, right + half, height / 2].map((v) => v.toFixed(2)).join(',');
 }
