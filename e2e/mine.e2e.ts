@@ -12,7 +12,9 @@ import { issueOneClickToken } from '../host/plugins/one_click_login';
 import { sign } from '../server/sign';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { contrastRatio, dominantColor } from './support/picture';
+import { reopenAtMain } from './support/app';
 import { startTestHost, type TestHost } from './support/host';
+import { waitEntered } from './support/page_state';
 
 const secret = readEnvValue(path.join(repoRoot, '.env.production'), 'VITE_SIGN_SECRET') ?? '';
 const oneClickTokenKey = 'mine-e2e-one-click-key';
@@ -45,10 +47,10 @@ async function preference(key: string): Promise<string | null> {
   return (answer.result as { value: string | null } | undefined)?.value ?? null;
 }
 
+/** A page of its own, opened at "/main" on the mine tab. */
 async function openMineTab(): Promise<Page> {
   const page = await browser.context.newPage();
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  await reopenAtMain(page, host);
   await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
   await page.locator('[data-page="mine"]').waitFor();
   return page;
@@ -57,6 +59,14 @@ async function openMineTab(): Promise<Page> {
 const header = (page: Page) => page.locator('[data-mine-header]');
 const tile = (page: Page, label: string) => page.locator(`[data-mine-item="${label}"]`);
 const toastText = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+const counter = (page: Page) => page.locator('[data-page="feedback"] [data-feedback-count]').innerText();
+
+/** Opens the feedback page from its tile and waits until it stands in place. */
+async function openFeedback(page: Page) {
+  await tile(page, '意见反馈').click();
+  await waitEntered(page, '/feedback');
+  return page.locator('[data-page="feedback"]');
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
@@ -76,10 +86,10 @@ afterAll(async () => {
 
 describe('mine tab, signed out', () => {
   let page: Page;
-  beforeAll(async () => {
+  beforeEach(async () => {
     page = await openMineTab();
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await page.close();
   });
 
@@ -107,16 +117,15 @@ describe('mine tab, signed out', () => {
   });
 
   it('sends feedback after the checks and the confirmation', async () => {
-    await tile(page, '意见反馈').click();
-    const feedback = page.locator('[data-page="feedback"]');
-    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('0/500');
+    const feedback = await openFeedback(page);
+    await expect.poll(() => counter(page)).toBe('0/500');
     await feedback.getByText('提交', { exact: true }).click();
     await toastText(page, '请输入反馈的问题或建议');
     // Three emoji families and a letter with two accents: four characters, as the field's limit counts them.
     await feedback.locator('[data-feedback-content]').fill('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(3) + 'e\u0301\u0323');
-    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('4/500');
+    await expect.poll(() => counter(page)).toBe('4/500');
     await feedback.locator('[data-feedback-content]').fill('导出卡住了');
-    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('5/500');
+    await expect.poll(() => counter(page)).toBe('5/500');
     await feedback.getByText('提交', { exact: true }).click();
     await toastText(page, '请输入联系方式');
     await feedback.locator('[data-feedback-contact]').fill('qq 12345');
@@ -130,11 +139,10 @@ describe('mine tab, signed out', () => {
   });
 
   it('tells the user when the feedback is too long for the server, and keeps the page', async () => {
-    await tile(page, '意见反馈').click();
-    const feedback = page.locator('[data-page="feedback"]');
+    const feedback = await openFeedback(page);
     // Within the field's 500 characters, yet more than the server takes (64 KiB): 480 letters with 70 accents each.
     await feedback.locator('[data-feedback-content]').fill(`e${'\u0301'.repeat(70)}`.repeat(480));
-    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('480/500');
+    await expect.poll(() => counter(page)).toBe('480/500');
     await feedback.locator('[data-feedback-contact]').fill('qq 12345');
     await feedback.getByText('提交', { exact: true }).click();
     await page.locator('[data-dialog="confirm"]').getByText('确定', { exact: true }).click();
@@ -243,7 +251,7 @@ describe('feedback page, as typed', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('改');
     await expect.poll(state).toEqual({ text: `一二三四改${full.slice(5)}`, caret: [5, 5] });
-    expect(await feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
+    await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('500/500');
   });
 
   it('takes a word from the input method where there is room, and refuses it into the full field', async () => {
