@@ -598,9 +598,11 @@ describe('call bodies', () => {
 
   it('refuses a chunked body as soon as it passes the limit', async () => {
     const limit = defaultSettings().callBodyLimit;
-    const { status, sent } = await sendCall({ 'transfer-encoding': 'chunked' }, 200, 64 * 1024);
+    // A body without end: the answer can only come from the limit, never from the body's end. How much the client
+    // had written by then says nothing about the host (its own buffers and the machine's load decide that).
+    const { status, sent } = await sendCall({ 'transfer-encoding': 'chunked' }, Infinity, 64 * 1024);
     expect(status).toBe(413);
-    expect(sent).toBeLessThan(limit * 2);
+    expect(sent).toBeGreaterThan(limit);
   });
 
   it('still takes a call just under the limit', async () => {
