@@ -174,7 +174,8 @@ describe('export geometry', () => {
   it('a start dragged on the trim page reaches the export to the millisecond', async () => {
     await openEditor();
     await fn('裁剪片段').click();
-    const trim = await waitEntered(page, '/videoSplit');
+    const trim = page.locator('[data-route="/videoSplit"]');
+    await waitEntered(page, '/videoSplit');
     const slider = trim.locator('[data-testid=trim-slider]');
     await expect.poll(() => slider.getAttribute('data-handles'), { timeout: 20_000 }).not.toBe('');
     const box = await settledBox(slider);

@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../server/app';
 import { readEnvValue } from '../server/env_file';
 import { defaultSettings, type DeepPartial, type HostSettings } from '../host/settings';
+import { reopenAtMain } from './support/app';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { waitEntered } from './support/page_state';
 
 let browser: LaunchedBrowser;
 let api: ApiServer;
@@ -41,6 +43,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  for (const page of browser.context.pages().slice(1)) await page.close();
   await host?.close();
   host = undefined;
 });
@@ -61,8 +64,7 @@ async function openMine(login: DeepPartial<HostSettings['login']> = {}): Promise
   host = await startTestHost({ settings: { apiTarget: api.url, login, seed: false, ads: { splashAdSeconds: 1, onlySplashAd: true } } });
   await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
   const page = await browser.context.newPage();
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  await reopenAtMain(page, host);
   await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
   await page.locator('[data-mine-name]').getByText('立即登录').waitFor();
   return page;
@@ -116,14 +118,15 @@ describe('login', () => {
     const page = await openMine({ oneClickAvailable: false });
     await page.locator('[data-mine-account]').click();
     const sms = page.locator('[data-route="/LoginForCodePage"]');
+    await waitEntered(page, '/LoginForCodePage');
     await sms.getByText('手机号登录').waitFor();
     expect(await oneClick(page).count()).toBe(0);
 
     const phone = sms.locator('input[name="phone"]');
     await phone.pressSequentially('1380a0138001');
-    expect(await phone.inputValue()).toBe('13800138001');
+    await expect.poll(() => phone.inputValue()).toBe('13800138001');
     await sms.locator('input[name="code"]').fill('12345');
-    expect(await sms.locator('input[name="code"]').inputValue()).toBe('1234');
+    await expect.poll(() => sms.locator('input[name="code"]').inputValue()).toBe('1234');
 
     await sms.getByText('获取验证码').click();
     await page.getByText('发送成功').waitFor();
