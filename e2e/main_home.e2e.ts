@@ -2,10 +2,12 @@
 // permission with its note, the picker with its limit, the import overlay, the editor route, the double back.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
+import { reopenAtMain } from './support/app';
 import { startTestHost, type TestHost } from './support/host';
+import { settled, waitEntered, watchBridge } from './support/page_state';
 
 const shots = path.join(repoRoot, 'test-results');
 let browser: LaunchedBrowser;
@@ -38,10 +40,19 @@ async function openMain(host: TestHost): Promise<Page> {
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  await reopenAtMain(page, host);
   return page;
 }
+
+/** The storage permission as the device holds it before a test: its status, and whether the app asked already. */
+async function storagePermission(host: TestHost, status: 'granted' | 'denied', asked: boolean): Promise<void> {
+  await host.call('permissions', 'set', { permission: 'storage', status });
+  if (asked) await host.call('preferences', 'set', { key: 'Permission.storage', value: 'true' });
+  else await host.call('preferences', 'remove', { key: 'Permission.storage' });
+}
+
+/** Waits until every picture of the page has loaded (for a screenshot that shows them). */
+const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((i) => i.complete));
 
 const tool = (page: Page, title: string) => page.locator(`[data-tool="${title}"]`);
 const picker = (page: Page) => page.locator('[data-host-ui="media-picker"]');
@@ -55,7 +66,12 @@ describe('main page and home tab', () => {
   beforeAll(async () => {
     host = await startTestHost({ settings: { ads: { splashAdSeconds: 1, onlySplashAd: true } } });
     await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  });
+  beforeEach(async () => {
     page = await openMain(host);
+  });
+  afterEach(async () => {
+    await page?.close();
   });
 
   afterAll(async () => {
@@ -88,7 +104,7 @@ describe('main page and home tab', () => {
       })
       .toEqual([12, 351, 160]);
 
-    await page.waitForTimeout(500);
+    await picturesLoaded(page);
     await page.screenshot({ path: path.join(shots, 'main_home_tab.png') });
     await bar.screenshot({ path: path.join(shots, 'main_bottom_bar.png') });
 
@@ -98,7 +114,8 @@ describe('main page and home tab', () => {
     expect(frame.width).toBeCloseTo(173.5, 0);
     expect(frame.height).toBeCloseTo((173.5 * 274) / 167, 0);
     await page.locator('[data-home-scroll]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(300);
+    await settled(page, () => page.locator('[data-home-scroll]').evaluate((e) => e.scrollTop));
+    await picturesLoaded(page);
     await page.screenshot({ path: path.join(shots, 'main_home_frames.png') });
     await page.locator('[data-home-scroll]').evaluate((e) => e.scrollTo(0, 0));
   });
@@ -107,19 +124,20 @@ describe('main page and home tab', () => {
     const bar = page.locator('[data-bottom-bar]');
     await bar.getByRole('tab', { name: '我的草稿', exact: true }).click();
     await page.locator('[data-tab="production"] [data-page="production"]').waitFor();
-    expect(await page.locator('[data-tab="home"]').isVisible()).toBe(false);
-    expect(await bar.getByRole('tab', { name: '我的草稿', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(false);
+    await expect.poll(() => bar.getByRole('tab', { name: '我的草稿', exact: true }).getAttribute('aria-selected')).toBe('true');
     await bar.getByRole('tab', { name: '剪辑', exact: true }).click();
     await tool(page, '贴纸').waitFor();
   });
 
   it('a refused storage permission leads to the open-settings dialog on the next tap', async () => {
+    await storagePermission(host, 'denied', false);
     await tool(page, '视频封面').click();
     await banner(page).getByText('存储权限使用说明').waitFor();
     expect(await banner(page).innerText()).toContain('获取存储权限是为了方便剪辑大师能够方便读取手机图片和视频进行剪辑,请开启存储权限');
     await prompt(page).getByRole('button', { name: '拒绝', exact: true }).click();
     await banner(page).waitFor({ state: 'detached' });
-    expect(await preference(host, 'Permission.storage')).toBe('false');
+    await expect.poll(() => preference(host, 'Permission.storage')).toBe('false');
     expect(await picker(page).count()).toBe(0);
 
     await tool(page, '视频封面').click();
@@ -136,6 +154,8 @@ describe('main page and home tab', () => {
   });
 
   it('a single-clip tool picks one video, imports it behind the overlay and opens its editor', async () => {
+    await storagePermission(host, 'granted', true);
+    fs.rmSync(host.real('/data/cache/video_compress'), { recursive: true, force: true });
     const compressed: string[] = [];
     page.on('request', (req) => {
       const body = req.url().endsWith('/bridge/call') ? (req.postDataJSON() as { method?: string; args?: { path?: string } } | null) : null;
@@ -155,18 +175,19 @@ describe('main page and home tab', () => {
     expect(compressed[0]).toMatch(/^\/storage\/gallery\//);
     const outputs = fs.readdirSync(host.real('/data/cache/video_compress'));
     expect(outputs.filter((f) => f.endsWith('.mp4'))).toHaveLength(1);
-    await page.goBack();
-    await page.locator('[data-route="/videoStickers"]').waitFor({ state: 'detached' });
   });
 
   it('the other tools and the top button allow nine; closing the picker opens nothing', async () => {
+    await storagePermission(host, 'granted', true);
+    const bridge = watchBridge(page);
     for (const open of [() => tool(page, '合并片段').click(), () => page.getByText('开始剪辑').click()]) {
       await open();
       await picker(page).getByRole('button', { name: '确定(0/9)' }).waitFor();
       await page.goBack();
       await picker(page).waitFor({ state: 'detached' });
     }
-    await page.waitForTimeout(300);
+    // Whatever the app does with the closed picker goes through the host: once its calls are done, it is done.
+    await bridge.idle();
     expect(await page.locator('[data-route="/videoEdit"]').count()).toBe(0);
   });
 
@@ -206,9 +227,12 @@ describe('main page ads and the privacy re-check', () => {
     await interstitial.waitFor();
     await interstitial.getByRole('button', { name: '关闭广告' }).click();
     await interstitial.waitFor({ state: 'detached' });
+    const bridge = watchBridge(page);
     await bar.getByRole('tab', { name: '剪辑', exact: true }).click();
     await bar.getByRole('tab', { name: '我的', exact: true }).click();
-    await page.waitForTimeout(600);
+    await expect.poll(() => bar.getByRole('tab', { name: '我的', exact: true }).getAttribute('aria-selected')).toBe('true');
+    // An ad would be asked of the host: once its calls are done, none is coming.
+    await bridge.idle();
     expect(await interstitial.count()).toBe(0);
     expect(await page.getByText('个人信息保护指引').count()).toBe(0);
     await page.close();

@@ -64,3 +64,38 @@ export async function dragBy(page: Page, handle: Locator, dx: number, dy: number
   for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
   await page.mouse.up();
 }
+
+export interface BridgeTraffic {
+  /** Resolves once no bridge call of the page is under way, across two drawn frames. */
+  idle(timeout?: number): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Follows the page's bridge calls from now on. A check that something does NOT happen after an action waits for
+ * this: whatever the app would do in answer goes through the host, so once the calls are done it has happened.
+ */
+export function watchBridge(page: Page): BridgeTraffic {
+  const open = new Set<unknown>();
+  const isCall = (url: string) => new URL(url).pathname.startsWith('/bridge/call');
+  const started = (r: { url(): string }) => void (isCall(r.url()) && open.add(r));
+  const ended = (r: { url(): string }) => void open.delete(r);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async idle(timeout = 10_000) {
+      const end = Date.now() + timeout;
+      for (let quiet = 0; quiet < 2; ) {
+        await nextFrames(page);
+        quiet = open.size === 0 ? quiet + 1 : 0;
+        if (Date.now() > end) throw new Error(`bridge calls still under way after ${timeout} ms`);
+      }
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
