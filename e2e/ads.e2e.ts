@@ -3,8 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveAdsHarness } from './harness/ads/serve';
+import { eachTestAt } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { nextFrames, watchBridge } from './support/page_state';
 
 let host: TestHost;
 let harness: Awaited<ReturnType<typeof serveAdsHarness>>;
@@ -16,9 +18,8 @@ beforeAll(async () => {
   harness = await serveAdsHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
-  await page.getByRole('button', { name: '插屏A', exact: true }).waitFor();
 });
+eachTestAt(() => page, () => harness.url, (p) => p.getByRole('button', { name: '插屏A', exact: true }));
 
 afterAll(async () => {
   await browser?.close();
@@ -51,9 +52,11 @@ describe('interstitial rules', () => {
     host.ctx.settings.ads.onlySplashAd = true;
     try {
       const before = (await events()).length;
+      const bridge = watchBridge(page);
       await tap('插屏B');
       await expect.poll(async () => (await events()).slice(before)).toEqual(['inter-b onLoaded', 'inter-b onShow', 'inter-b onClose']);
-      await page.waitForTimeout(300);
+      // An ad would come from the host: once the page's calls are done, none is coming.
+      await bridge.idle();
       expect(await interstitial().count()).toBe(0);
     } finally {
       host.ctx.settings.ads.onlySplashAd = false;
@@ -86,8 +89,9 @@ describe('feed slot', () => {
       await expect.poll(events).toContain('role blacklisted');
       await tap('判断信息流');
       await expect.poll(() => page.getByTestId('feed-decision').innerText()).toBe('false');
+      const bridge = watchBridge(page);
       await tap('放置广告位');
-      await page.waitForTimeout(500);
+      await bridge.idle();
       expect(await slot().count()).toBe(0);
       expect(await height('[data-testid="slot-box"]')).toBe(0);
     } finally {
@@ -120,12 +124,16 @@ describe('app root and processing dialog', () => {
       await expect.poll(() => dialog.locator('[data-progress]').innerText()).toBe(text);
     }
     await page.screenshot({ path: 'test-results/processing_dialog.png' });
-    // The dialog grows in from a larger scale; its own size is read once it stands still.
-    await expect.poll(async () => (await dialog.boundingBox())?.width).toBeCloseTo(132, 0);
-    expect((await dialog.boundingBox())?.height).toBeCloseTo(132, 0);
+    // The dialog grows in from a larger scale; its own size is read once it stands in place.
+    await page.locator('[data-route-kind="dialog"][data-entered]').waitFor();
+    const box = await dialog.boundingBox();
+    expect(box?.width).toBeCloseTo(132, 0);
+    expect(box?.height).toBeCloseTo(132, 0);
+    // A back request would start the closing at once: frames later the dialog still stands.
     await page.goBack();
-    await page.waitForTimeout(400);
+    await nextFrames(page);
     expect(await dialog.count()).toBe(1);
+    expect(await page.locator('[data-route-kind="dialog"][data-entered]').count()).toBe(1);
     await page.evaluate(() => window.harness.close());
     await dialog.waitFor({ state: 'detached' });
   });

@@ -3,7 +3,9 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAt } from './support/app';
 import { launchBrowser, repoRoot, startViteServer, type DevServer, type LaunchedBrowser } from './support/browser';
+import { enteredOverlay, nextFrames } from './support/page_state';
 
 let server: DevServer;
 let browser: LaunchedBrowser;
@@ -38,9 +40,21 @@ beforeAll(async () => {
   server = await startViteServer(path.join(repoRoot, 'e2e/harness/dialogs'), { cacheName: 'harness-dialogs' });
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(server.url);
-  await page.getByRole('heading', { name: 'home' }).waitFor();
 });
+eachTestAt(() => page, () => server.url, (p) => p.getByRole('heading', { name: 'home' }));
+
+/** Opens a dialog from its harness button and waits until it stands in place. */
+async function openDialog(button: string): Promise<void> {
+  await page.getByText(button, { exact: true }).click();
+  await enteredOverlay(page).waitFor();
+}
+
+/** A back request or a tap beside the card would start its closing at once: frames later it still stands. */
+async function expectStillOpen(): Promise<void> {
+  await nextFrames(page);
+  expect(await dialog(page).count()).toBe(1);
+  expect(await enteredOverlay(page).count()).toBe(1);
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -67,10 +81,10 @@ describe('DialogUtil.showConfirmDialog', () => {
   });
 
   it('refuses browser back and a tap beside the card, then closes on "取消" without acting', async () => {
+    await openDialog('light delete');
     await page.goBack();
     await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(400);
-    expect(await dialog(page).count()).toBe(1);
+    await expectStillOpen();
     await text(page, '取消').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await harnessLog(page)).toEqual([]);
@@ -106,7 +120,6 @@ describe('DialogUtil.showConfirmDialog', () => {
 
 describe('DialogUtil.showNewConfirmDialog', () => {
   it('shows white texts on the dark card with the outlined "取消"', async () => {
-    await page.evaluate(() => ((window as unknown as { harnessLog: string[] }).harnessLog.length = 0));
     await page.getByText('dark', { exact: true }).click();
     await expect.poll(() => dialog(page).getAttribute('data-dialog')).toBe('new-confirm');
     expect(await cardFill(page)).toBe('rgb(20, 34, 74)');
@@ -122,9 +135,9 @@ describe('DialogUtil.showNewConfirmDialog', () => {
   });
 
   it('refuses browser back, and "取消" closes before its cancel action runs', async () => {
+    await openDialog('dark');
     await page.goBack();
-    await page.waitForTimeout(400);
-    expect(await dialog(page).count()).toBe(1);
+    await expectStillOpen();
     await text(page, '取消').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await harnessLog(page)).toEqual(['delete cancelled (dialog open: false)']);
@@ -134,6 +147,6 @@ describe('DialogUtil.showNewConfirmDialog', () => {
     await page.getByText('dark', { exact: true }).click();
     await text(page, '确定').click();
     await expect.poll(() => dialog(page).count()).toBe(0);
-    expect(await harnessLog(page)).toEqual(['delete cancelled (dialog open: false)', 'delete confirmed (dialog open: false)']);
+    expect(await harnessLog(page)).toEqual(['delete confirmed (dialog open: false)']);
   });
 });

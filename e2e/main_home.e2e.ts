@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { reopenAtMain } from './support/app';
 import { startTestHost, type TestHost } from './support/host';
-import { settled, waitEntered, watchBridge } from './support/page_state';
+import { picturesLoaded, settled, watchBridge } from './support/page_state';
 
 const shots = path.join(repoRoot, 'test-results');
 let browser: LaunchedBrowser;
@@ -51,8 +51,6 @@ async function storagePermission(host: TestHost, status: 'granted' | 'denied', a
   else await host.call('preferences', 'remove', { key: 'Permission.storage' });
 }
 
-/** Waits until every picture of the page has loaded (for a screenshot that shows them). */
-const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((i) => i.complete));
 
 const tool = (page: Page, title: string) => page.locator(`[data-tool="${title}"]`);
 const picker = (page: Page) => page.locator('[data-host-ui="media-picker"]');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, repoRoot, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { enteredOverlay, nextFrames, picturesLoaded } from './support/page_state';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -28,6 +29,12 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
+/** The privacy agreement as the device holds it before a test: taken, or never answered. */
+async function agreement(accepted: boolean): Promise<void> {
+  if (accepted) await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+  else await host.call('preferences', 'remove', { key: 'privacy_accept' });
+}
+
 async function privacyAccepted(): Promise<unknown> {
   const answer = await host.call('preferences', 'get', { key: 'privacy_accept' });
   return (answer.result as { value: string | null } | undefined)?.value ?? null;
@@ -46,12 +53,13 @@ afterAll(async () => {
 
 describe('first start', () => {
   it('shows the splash with its loading text, then the privacy dialog', async () => {
+    await agreement(false);
     const page = await browser.context.newPage();
     const release = await holdInitAd(page);
     await page.goto(host.url);
     const splash = page.locator('[data-route="/splash"]');
     await splash.getByText('正在加载中...').waitFor();
-    await page.waitForTimeout(300);
+    await picturesLoaded(page);
     await page.screenshot({ path: path.join(shots, 'splash.png') });
     release();
 
@@ -59,14 +67,16 @@ describe('first start', () => {
     await dialog.getByText('个人信息保护指引').waitFor();
     await expect(dialog.getByText('同意并继续').isVisible()).resolves.toBe(true);
     await expect(dialog.getByText('不同意').isVisible()).resolves.toBe(true);
-    await page.waitForTimeout(400);
+    await enteredOverlay(page).waitFor();
     await page.screenshot({ path: path.join(shots, 'splash_privacy_dialog.png') });
 
     // Neither the back key nor a tap beside the card closes it.
+    // Either would start its closing at once; the dialog still standing in place frames later shows neither did.
     await page.goBack();
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(400);
+    await nextFrames(page);
     await expect(dialog.getByText('个人信息保护指引').isVisible()).resolves.toBe(true);
+    expect(await enteredOverlay(page).count()).toBe(1);
 
     await dialog.getByText('不同意').click();
     await page.locator('[data-closed]').waitFor();
@@ -75,6 +85,7 @@ describe('first start', () => {
   });
 
   it('accepts once on a double tap, shows the splash ad and lands on the main page', async () => {
+    await agreement(false);
     const page = await browser.context.newPage();
     const calls: string[] = [];
     page.on('request', (req) => {
@@ -102,6 +113,7 @@ describe('first start', () => {
 
 describe('second start', () => {
   it('goes straight through without the dialog', async () => {
+    await agreement(true);
     const page = await openApp();
     await page.locator('[data-route="/splash"]').waitFor();
     await page.locator('[data-ad="splash"]').waitFor();
@@ -131,8 +143,9 @@ describe('check-box form (channel "003", blacklisted user)', () => {
     await expect(dialog.isVisible()).resolves.toBe(true);
 
     await dialog.getByText('我已阅读并知晓').click();
-    await expect(dialog.locator('[data-asset="icon_common_selected.png"]').count()).resolves.toBe(1);
-    await page.waitForTimeout(400);
+    await expect.poll(() => dialog.locator('[data-asset="icon_common_selected.png"]').count()).toBe(1);
+    await enteredOverlay(page).waitFor();
+    await picturesLoaded(page);
     await page.screenshot({ path: path.join(shots, 'splash_privacy_dialog_checkbox.png') });
     await dialog.getByText('同意', { exact: true }).click();
     await page.locator('[data-route="/main"]').waitFor({ timeout: 15_000 });

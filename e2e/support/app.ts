@@ -1,7 +1,7 @@
 // The app as a user finds it in a browser test: the production build past the privacy agreement and the splash,
 // opened anew for each test, and the works table as the app wrote it.
 import { beforeEach } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, type LaunchedBrowser } from './browser';
 import type { TestHost } from './host';
 import { waitEntered } from './page_state';
@@ -48,10 +48,11 @@ export function eachTestAtMain(app: () => { page: Page; host: TestHost }): void 
   });
 }
 
-/** Every test of the file starts from the page opened anew at `url()`, once `ready` (a selector) shows. */
-export function eachTestAt(page: () => Page, url: () => string, ready = 'body'): void {
+/** Every test of the file starts from the page opened anew at `url()`, once `ready` (a selector or a locator) shows. */
+export function eachTestAt(page: () => Page, url: () => string, ready: string | ((page: Page) => Locator) = 'body'): void {
   beforeEach(async () => {
-    await page().goto(url());
-    await page().locator(ready).first().waitFor({ timeout: 20_000 });
+    const p = page();
+    await p.goto(url());
+    await (typeof ready === 'string' ? p.locator(ready) : ready(p)).first().waitFor({ timeout: 20_000 });
   });
 }

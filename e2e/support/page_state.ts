@@ -50,6 +50,14 @@ export async function settledBox(target: Locator, timeout = 10_000): Promise<Box
   return box;
 }
 
+/** Waits until every picture of the page has loaded (for a screenshot that shows them). */
+export function picturesLoaded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => [...document.images].every((i) => i.complete));
+}
+
+/** The dialog (or sheet) of the given kind once it stands in place. */
+export const enteredOverlay = (page: Page, kind: 'dialog' | 'bottomSheet' = 'dialog') => page.locator(`[data-route-kind="${kind}"][data-entered]`);
+
 /** The centre of a box. */
 export const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
