@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveSplitScreenHarness } from './harness/split_screen/serve';
-import { worksRows } from './support/app';
+import { eachTestAt, worksRows } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { settledBox } from './support/page_state';
 
 interface Listed {
   id: string;
@@ -27,7 +28,6 @@ beforeAll(async () => {
   harness = await serveSplitScreenHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
 });
 
 afterAll(async () => {
@@ -35,6 +35,7 @@ afterAll(async () => {
   await harness?.close();
   await host?.close();
 });
+eachTestAt(() => page, () => harness.url);
 
 const picker = () => page.locator('[data-host-ui="media-picker"]');
 const editor = () => page.locator('[data-page="split-screen-edit"]');
@@ -76,11 +77,12 @@ describe('split screen', () => {
 
     // Long-press the first thumbnail and drop it behind the second.
     const tiles = editor().locator('[data-reorder-tile]');
-    const first = (await tiles.nth(0).boundingBox())!;
-    const second = (await tiles.nth(1).boundingBox())!;
+    const first = await settledBox(tiles.nth(0));
+    const second = await settledBox(tiles.nth(1));
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    // Held until the strip takes it as a long press and lifts the tile.
+    await tiles.nth(0).and(page.locator('[data-dragging="true"]')).waitFor();
     await page.mouse.move(second.x + second.width * 0.9, first.y + first.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(thumbs).toEqual(['1', '0']);

@@ -53,6 +53,6 @@ export function eachTestAt(page: () => Page, url: () => string, ready: string | 
   beforeEach(async () => {
     const p = page();
     await p.goto(url());
-    await (typeof ready === 'string' ? p.locator(ready) : ready(p)).first().waitFor({ timeout: 20_000 });
+    await (typeof ready === 'string' ? p.locator(ready) : ready(p)).first().waitFor({ state: 'attached', timeout: 20_000 });
   });
 }
