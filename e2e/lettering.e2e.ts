@@ -1,9 +1,11 @@
 // The app's lettering as a user sees it on the home tab: Latin letters and digits drawn in a sans-serif face, and
 // the feed ad's close button kept clear of its headline on a phone-wide and on a narrow screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { reopenAtMain } from './support/app';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { settled } from './support/page_state';
 
 interface Box {
   left: number;
@@ -61,8 +63,9 @@ describe.each([
     await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
     browser = await launchBrowser({ width, height: 812 });
     page = browser.page;
-    await page.goto(host.url);
-    await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+  });
+  beforeEach(async () => {
+    await reopenAtMain(page, host);
     await page.locator('[data-ad="feed"]').waitFor({ timeout: 20_000 });
   });
 
@@ -85,10 +88,15 @@ describe.each([
   });
 
   it('keeps the feed ad’s × clear of its headline', async () => {
-    const close = (await page.locator('[data-ad="feed"]').getByLabel('关闭广告').boundingBox())!;
-    const closeBox = { left: close.x, top: close.y, right: close.x + close.width, bottom: close.y + close.height };
-    const lines = await lineBoxes(page, '[data-ad="feed"]', '星河云盘 · 新用户领 1TB 空间');
-    const card = (await page.locator('[data-ad="feed"]').boundingBox())!;
+    // Read together, once the ad's layout has stopped changing (its picture and the page around it load meanwhile).
+    const { closeBox, lines, card } = await settled(page, async () => {
+      const close = (await page.locator('[data-ad="feed"]').getByLabel('关闭广告').boundingBox())!;
+      return {
+        closeBox: { left: close.x, top: close.y, right: close.x + close.width, bottom: close.y + close.height },
+        lines: await lineBoxes(page, '[data-ad="feed"]', '星河云盘 · 新用户领 1TB 空间'),
+        card: (await page.locator('[data-ad="feed"]').boundingBox())!,
+      };
+    });
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => overlaps(l, closeBox))).toEqual([]);
     expect(closeBox.right).toBeLessThanOrEqual(card.x + card.width);
