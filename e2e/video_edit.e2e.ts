@@ -6,8 +6,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { eachTestAtMain, reopenAtMain } from './support/app';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { allowStorageIfAsked } from './support/main_page';
+import { settledBox, waitEntered } from './support/page_state';
 import { framesShown, litShare } from './support/picture';
 import { galleryItemId } from '../host/media/gallery';
 
@@ -31,6 +34,18 @@ function probe(file: string): { width: number; height: number; duration: number;
   ) as { streams: Array<{ codec_type: string; width?: number; height?: number }>; format: { duration: string } };
   const video = out.streams.find((s) => s.codec_type === 'video')!;
   return { width: video.width!, height: video.height!, duration: Number(out.format.duration), streams: out.streams.map((s) => s.codec_type).sort() };
+}
+
+/** The urls of the works table's rows (none while the database does not exist yet). */
+async function worksUrls(): Promise<string[]> {
+  const file = host.real('/data/databases/app_database.db_manager');
+  if (!fs.existsSync(file)) return [];
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT url FROM FileBean').all() as Array<{ url: string }>).map((r) => r.url);
+  } finally {
+    db.close();
+  }
 }
 
 const shown = () => page.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
@@ -61,8 +76,6 @@ beforeAll(async () => {
   await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(host.url);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
 });
 
 afterAll(async () => {
@@ -70,15 +83,54 @@ afterAll(async () => {
   await host?.close();
 });
 
+/** From the home tab's top button: the three clips picked, the editor open and standing in place. */
+async function openClips(): Promise<void> {
+  await page.getByText('开始剪辑').click();
+  await allowStorageIfAsked(page);
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  for (const c of clips) await picker.locator(`[data-item-id="${itemId(c.name)}"]`).click();
+  await picker.getByRole('button', { name: '确定(3/9)' }).click();
+  await waitEntered(page, '/videoEdit');
+  await expect.poll(() => page.locator('[data-strip-cell] [data-cover]').count(), { timeout: 20_000 }).toBe(3);
+  await shown().locator('[data-duration]').waitFor();
+}
+
+/** The clip shown set to `chip` on the speed sheet, the sheet closed again. */
+async function setSpeed(chip: string): Promise<void> {
+  await fn('视频变速').click();
+  const sheet = page.locator('[data-speed-sheet]');
+  await sheet.locator(`[data-speed-chip="${chip}"]`).click();
+  await expect.poll(() => sheet.locator('[data-bar-title]').innerText()).toBe(`播放速度 ${chip.replace('X', '')}`);
+  await sheet.locator('[data-bar-close]').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** The clip shown cropped to `ratio` on the ratio-crop page, back in the editor. */
+async function cropTo(ratio: string): Promise<void> {
+  await fn('比例裁剪').click();
+  const crop = page.locator('[data-route="/videoCrop"]');
+  await waitEntered(page, '/videoCrop');
+  await crop.locator(`[data-ratio="${ratio}"]`).click();
+  await crop.locator('[data-bar-done]').click();
+  await crop.waitFor({ state: 'detached' });
+  await waitEntered(page, '/videoEdit');
+}
+
+/** The clip at `index` of the strip (lasting `duration` as shown) picked and deleted. */
+async function deleteClip(index: number, duration: string, clipsLeft: number): Promise<void> {
+  await page.locator(`[data-strip-cell="${index}"]`).click();
+  await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe(duration);
+  await fn('删除').click();
+  // The clip leaves the list only after its player is let go: the links between the covers count the list itself.
+  await expect.poll(() => page.locator('[data-clip-strip] img[src*="icon_editor_link.png"]').count()).toBe(clipsLeft - 1);
+  await expect.poll(() => page.locator('[data-strip-cell] [data-cover]').count()).toBe(clipsLeft);
+}
+
 describe('clip editor', () => {
+  eachTestAtMain(() => ({ page, host }));
+
   it('opens the picked clips from the home tab with a cover per clip and links only between them', async () => {
-    await page.getByText('开始剪辑').click();
-    await page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
-    const picker = page.locator('[data-host-ui="media-picker"]');
-    for (const c of clips) await picker.locator(`[data-item-id="${itemId(c.name)}"]`).click();
-    await picker.getByRole('button', { name: '确定(3/9)' }).click();
-    await page.locator('[data-route="/videoEdit"]').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.locator('[data-strip-cell] [data-cover]').count(), { timeout: 20_000 }).toBe(3);
+    await openClips();
     expect(await page.locator('[data-clip-strip] img[src*="icon_editor_link.png"]').count()).toBe(2);
     const add = (await page.locator('[data-clip-strip]').getByRole('button', { name: '添加' }).boundingBox())!;
     expect(add.x + add.width).toBeLessThanOrEqual(375);
@@ -89,9 +141,10 @@ describe('clip editor', () => {
   });
 
   it('mirrors and turns the clip shown', async () => {
+    await openClips();
     await fn('视频翻转').click();
     await expect.poll(toastText).toBe('开启反转');
-    expect(await shown().locator('[data-mirror]').getAttribute('data-mirror')).toBe('true');
+    await expect.poll(() => shown().locator('[data-mirror]').getAttribute('data-mirror')).toBe('true');
     await fn('视频旋转').click();
     await expect.poll(() => page.locator('[data-strip-cell="0"] [data-cover]').getAttribute('data-turns')).toBe('1');
     expect(await page.locator('[data-strip-cell="1"] [data-cover]').getAttribute('data-turns')).toBe('0');
@@ -103,6 +156,7 @@ describe('clip editor', () => {
   });
 
   it('the speed sheet sets the speed of the clip shown and its close image only closes the sheet', async () => {
+    await openClips();
     await fn('视频变速').click();
     const sheet = page.locator('[data-speed-sheet]');
     await expect.poll(() => sheet.locator('[data-bar-title]').innerText()).toBe('播放速度 1.0');
@@ -115,9 +169,11 @@ describe('clip editor', () => {
   });
 
   it('the ratio-crop page lists its ratios and applies 1:1 to the clip, and the editor shows the picture again', async () => {
+    await openClips();
     await expectPictureShown();
     await fn('比例裁剪').click();
     const crop = page.locator('[data-route="/videoCrop"]');
+    await waitEntered(page, '/videoCrop');
     await crop.getByText('选择视频保留区域').waitFor();
     await crop.getByText('注:调节方框，保留框内的视频内容').waitFor();
     expect(await crop.locator('[data-ratio]').allInnerTexts()).toEqual(['原始', '1:1', '4:3', '2:1', '5:1', '3:4', '9:16']);
@@ -128,8 +184,11 @@ describe('clip editor', () => {
   });
 
   it('the trim page shows the range of the clip at its speed, and close leaves it with the picture shown again', async () => {
+    await openClips();
+    await setSpeed('2.0X');
     await fn('裁剪片段').click();
     const trim = page.locator('[data-route="/videoSplit"]');
+    await waitEntered(page, '/videoSplit');
     await trim.locator('[data-testid=trim-slider]').waitFor();
     expect(await trim.locator('[data-bar-title]').innerText()).toBe('剪辑片段');
     expect(await trim.locator('[data-trim-end]').innerText()).toBe('00:02');
@@ -139,6 +198,7 @@ describe('clip editor', () => {
   });
 
   it('full screen hides the bars and the first back only leaves it', async () => {
+    await openClips();
     await shown().getByRole('button', { name: '全屏' }).click();
     await expect.poll(() => page.locator('[data-page="video-edit"]').getAttribute('data-full-screen')).toBe('true');
     expect(await page.locator('[data-clip-strip], [data-function-grid], [data-top-bar]').count()).toBe(0);
@@ -149,6 +209,7 @@ describe('clip editor', () => {
   });
 
   it('the sound icon switches the clip shown off and on again with its toasts', async () => {
+    await openClips();
     const sound = shown().getByRole('button', { name: '原声' });
     await sound.click();
     await expect.poll(() => sound.getAttribute('data-mute')).toBe('true');
@@ -159,27 +220,30 @@ describe('clip editor', () => {
   });
 
   it('deletes the clip picked on the strip', async () => {
+    await openClips();
     await page.locator('[data-strip-cell="2"]').click();
     await expect.poll(() => shown().locator('[data-duration]').innerText()).toBe('00:02');
     await fn('删除').click();
     await expect.poll(() => page.locator('[data-clip-strip] img[src*="icon_editor_link.png"]').count()).toBe(1);
-    expect(await page.locator('[data-strip-cell] [data-cover]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-strip-cell] [data-cover]').count()).toBe(2);
   });
 
   it('exports both clips into one MP4 at the largest clip width and height', async () => {
+    // Clip 0 at double speed and cropped square, clip 2 deleted.
+    await openClips();
+    await setSpeed('2.0X');
+    await cropTo('1:1');
+    await deleteClip(2, '00:02', 2);
     const galleryBefore = fs.readdirSync(host.real('/storage/gallery')).length;
+    const outsBefore = fs.existsSync(host.real('/data/cache')) ? fs.readdirSync(host.real('/data/cache')) : [];
+    const rowsBefore = await worksUrls();
     await page.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
     await page.locator('[data-route="/exportSuccess"]').getByText('保存成功').waitFor({ timeout: 60_000 });
-    const outs = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f));
+    const outs = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f) && !outsBefore.includes(f));
     expect(outs).toHaveLength(1);
     // By the time "保存成功" shows, the gallery copy and the works row are there.
     expect(fs.readdirSync(host.real('/storage/gallery'))).toHaveLength(galleryBefore + 1);
-    const db = new Database(host.real('/data/databases/app_database.db_manager'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT url FROM FileBean').all()).toEqual([{ url: `/data/cache/${outs[0]}` }]);
-    } finally {
-      db.close();
-    }
+    expect((await worksUrls()).filter((url) => !rowsBefore.includes(url))).toEqual([`/data/cache/${outs[0]}`]);
     const info = probe(host.real(`/data/cache/${outs[0]}`));
     // Clip 0: 180 × 320 cropped square (180 × 180; uncropped the export would be 320 × 320); clip 1: 320 × 180.
     expect([info.width, info.height]).toEqual([320, 180]);
@@ -202,18 +266,19 @@ describe('single-function modes from the home tools', () => {
 
   async function openTool(title: string): Promise<void> {
     await tab.locator(`[data-tool="${title}"]`).click();
+    await allowStorageIfAsked(tab);
     const picker = tab.locator('[data-host-ui="media-picker"]');
     await picker.locator(`[data-item-id="${itemId('p.mp4')}"]`).click();
     await picker.getByRole('button', { name: '确定(1/9)' }).click();
     await tab.locator('[data-route="/videoEdit"] [data-clip-page] [data-duration]').waitFor({ timeout: 30_000 });
+    await waitEntered(tab, '/videoEdit');
   }
   const editorShown = () => tab.locator('[data-route="/videoEdit"] [aria-hidden="false"]');
 
   beforeAll(async () => {
     tab = await browser.context.newPage();
-    await tab.goto(host.url);
-    await tab.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
   });
+  eachTestAtMain(() => ({ page: tab, host }));
 
   afterAll(async () => {
     await tab.close();
@@ -245,7 +310,7 @@ describe('single-function modes from the home tools', () => {
     ]) {
       await route.locator(`[data-panel-button="${button}"]`).click();
       await expect.poll(lastToast).toBe(text);
-      expect(await mirror()).toBe(state);
+      await expect.poll(mirror).toBe(state);
     }
     await route.locator('[data-bar-close]').click();
     await route.waitFor({ state: 'detached' });
@@ -267,17 +332,14 @@ describe('the trim page\'s handles and a reverse at speed', () => {
 
   /** From a fresh start of the app, so a test does not depend on where the one before it left off. */
   async function openEditor(name: string): Promise<void> {
-    await tab.goto(host.url);
-    await tab.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
+    await reopenAtMain(tab, host);
     await tab.getByText('开始剪辑').click();
     const picker = tab.locator('[data-host-ui="media-picker"]');
-    // Run alone, this block is the first to ask for the storage permission.
-    const allow = tab.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
-    await expect.poll(async () => (await allow.isVisible()) || (await picker.isVisible())).toBe(true);
-    if (await allow.isVisible()) await allow.click();
+    await allowStorageIfAsked(tab);
     await picker.locator(`[data-item-id="${itemId(name)}"]`).click();
     await picker.getByRole('button', { name: '确定(1/9)' }).click();
     await tabShown().locator('[data-duration]').waitFor({ timeout: 30_000 });
+    await waitEntered(tab, '/videoEdit');
     await expect.poll(() => shownVideo().count()).toBe(1);
   }
 
@@ -295,27 +357,30 @@ describe('the trim page\'s handles and a reverse at speed', () => {
     await tabFn('裁剪片段').click();
     const trim = tab.locator('[data-route="/videoSplit"]');
     const slider = trim.locator('[data-testid=trim-slider]');
-    // Measured only once the page has finished sliding in.
-    await expect.poll(async () => (await trim.boundingBox())?.x).toBe(0);
-    await expect.poll(() => slider.getAttribute('data-window')).not.toBe('');
+    // Measured only once the page stands in place, and pressed where the slider says its handles are.
+    await waitEntered(tab, '/videoSplit');
+    await expect.poll(() => slider.getAttribute('data-handles')).not.toBe('');
     const [left, right] = (await slider.getAttribute('data-window'))!.split(',').map(Number);
-    const box = (await slider.boundingBox())!;
-    const y = box.y + 25;
-    const drag = async (from: number, by: number) => {
+    const box = await settledBox(slider);
+    const handles = async () => (await slider.getAttribute('data-handles'))!.split(',').map(Number);
+    const drag = async (handle: 0 | 1, by: number) => {
+      const spots = await handles();
+      const from = spots[handle];
+      const y = box.y + spots[2];
       await tab.mouse.move(box.x + from, y);
       await tab.mouse.down();
       await tab.mouse.move(box.x + from + by / 2, y, { steps: 4 });
       await tab.mouse.move(box.x + from + by, y, { steps: 4 });
       await tab.mouse.up();
     };
-    // The handles stand just outside the window: the left one before its left edge, the right one after its right.
-    await drag(left - 5, 57);
-    await drag(right + 5, -83);
-    expect(await slider.getAttribute('data-window')).toBe(`${(left + 57).toFixed(2)},${(right - 83).toFixed(2)}`);
+    // The left handle stands before the window's left edge, the right one after its right.
+    await drag(0, 57);
+    await drag(1, -83);
+    await expect.poll(() => slider.getAttribute('data-window')).toBe(`${(left + 57).toFixed(2)},${(right - 83).toFixed(2)}`);
     await trim.locator('[data-bar-close]').click();
     await trim.waitFor({ state: 'detached' });
 
-    const before = new Set(fs.readdirSync(host.real('/data/cache')));
+    const before = new Set(fs.existsSync(host.real('/data/cache')) ? fs.readdirSync(host.real('/data/cache')) : []);
     await route().locator('[data-top-bar]').getByText('保存', { exact: true }).click();
     await tab.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
     const out = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f) && !before.has(f));

@@ -39,3 +39,15 @@ export async function pickFromGallery(page: Page, name: string): Promise<void> {
   await picker.locator(`[data-item-id="${galleryItemId(`/storage/gallery/${name}`)}"]`).click();
   await picker.getByRole('button', { name: /^确定/ }).click();
 }
+
+/**
+ * After a tool tap: answers the storage prompt with "允许" when the app asks (only the first time on a device), and
+ * waits for the media picker.
+ */
+export async function allowStorageIfAsked(page: Page): Promise<void> {
+  const prompt = page.locator('[data-host-ui="permission-prompt"]');
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  await prompt.or(picker).first().waitFor({ timeout: 20_000 });
+  if (await prompt.isVisible()) await prompt.getByRole('button', { name: '允许', exact: true }).click();
+  await picker.waitFor();
+}
