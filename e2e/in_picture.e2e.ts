@@ -6,8 +6,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { colourName, frameAt } from '../src/test_support/test_media';
-import { startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
+import { eachTestAtMain } from './support/app';
+import { framesShown } from './support/picture';
+import { allowStorageIfAsked, startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
 import type { TestHost } from './support/host';
+import { settledBox, waitEntered } from './support/page_state';
 
 let app: MainPage;
 let host: TestHost;
@@ -15,6 +18,23 @@ let page: Page;
 
 const box = () => page.locator('[data-picture-box]');
 const pick = (name: string) => pickFromGallery(page, name);
+const outputs = () => (fs.existsSync(host.real('/data/cache')) ? fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f)) : []);
+
+/** From the home tab: the main clip picked, the editor open and standing in place with its player ready. */
+async function openEditor(): Promise<void> {
+  await page.locator('[data-tool="画中画"]').click();
+  await allowStorageIfAsked(page);
+  await pick('main.mp4');
+  await waitEntered(page, '/videoInPicture');
+  await page.locator('[data-player-row] [data-duration]').getByText('00:03').waitFor({ timeout: 20_000 });
+}
+
+/** An inset picked from the strip's add tile, its box shown. */
+async function addInset(name: string): Promise<void> {
+  await page.getByText('新增画中画').click();
+  await pick(name);
+  await box().waitFor({ timeout: 30_000 });
+}
 
 beforeAll(async () => {
   app = await startAppAtMain({}, (h) => {
@@ -40,38 +60,35 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+eachTestAtMain(() => app);
 
 describe('picture-in-picture editor', () => {
   it('opens the picked clip with the add tile and no inset', async () => {
-    await page.locator('[data-tool="画中画"]').click();
-    await page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
-    await pick('main.mp4');
-    await page.locator('[data-route="/videoInPicture"]').waitFor({ timeout: 30_000 });
-    await page.locator('[data-player-row] [data-duration]').getByText('00:03').waitFor({ timeout: 20_000 });
+    await openEditor();
     await page.getByText('新增画中画').waitFor();
     expect(await box().count()).toBe(0);
   });
 
   it('saving without an inset asks for an edit first', async () => {
+    await openEditor();
     await page.getByText('保存', { exact: true }).click();
     await expect.poll(() => page.locator('[data-overlay="toast"]').last().innerText()).toBe('请操作后再保存');
   });
 
   it('adds an inset whose box follows a drag, and a second inset starts the box again', async () => {
-    await page.getByText('新增画中画').click();
-    await pick('inset.mp4');
-    await box().waitFor({ timeout: 30_000 });
-    const layer = (await page.locator('[data-picture-layer]').boundingBox())!;
-    const start = (await box().boundingBox())!;
+    await openEditor();
+    await addInset('inset.mp4');
+    const layer = await settledBox(page.locator('[data-picture-layer]'));
+    const start = await settledBox(box());
     expect(start.x - layer.x).toBeCloseTo(100, 0);
     expect(start.y - layer.y).toBeCloseTo(100, 0);
 
-    const gesture = (await page.locator('[data-picture-gesture]').boundingBox())!;
+    const gesture = await settledBox(page.locator('[data-picture-gesture]'));
     await page.mouse.move(gesture.x + 20, gesture.y + 20);
     await page.mouse.down();
     await page.mouse.move(gesture.x + 0, gesture.y + 10, { steps: 4 });
     await page.mouse.up();
-    const moved = (await box().boundingBox())!;
+    const moved = await settledBox(box());
     expect(moved.x - start.x).toBeCloseTo(-20, 0);
     expect(moved.y - start.y).toBeCloseTo(-10, 0);
 
@@ -81,18 +98,32 @@ describe('picture-in-picture editor', () => {
   });
 
   it('saves one MP4 with the inset over the clip at the clip size and shows the success page', async () => {
-    const gesture = (await page.locator('[data-picture-gesture]').boundingBox())!;
+    // The green inset in a box started again by the second pick (the first one's box moved away, so the start shows).
+    await openEditor();
+    await addInset('inset.mp4');
+    const first = await settledBox(page.locator('[data-picture-gesture]'));
+    await page.mouse.move(first.x + 20, first.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(first.x, first.y + 10, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await box().boundingBox())!.x).toBeLessThan(first.x - 10);
+    await addInset('inset2.mp4');
+    const layerBox = await settledBox(page.locator('[data-picture-layer]'));
+    await expect.poll(async () => (await box().boundingBox())!.x - layerBox.x, { timeout: 30_000 }).toBeCloseTo(100, 0);
+    await expect.poll(() => framesShown(page.locator('[data-picture-square]')), { timeout: 10_000 }).toBe(1);
+    const before = outputs();
+    const gesture = await settledBox(page.locator('[data-picture-gesture]'));
     await page.mouse.move(gesture.x + 20, gesture.y + 20);
     await page.mouse.down();
     await page.mouse.move(gesture.x - 60, gesture.y - 80, { steps: 4 });
     await page.mouse.up();
     // Where the preview draws the box, measured before the editor closes.
-    const layer = (await page.locator('[data-picture-layer]').boundingBox())!;
-    const square = (await page.locator('[data-picture-square]').boundingBox())!;
+    const layer = await settledBox(page.locator('[data-picture-layer]'));
+    const square = await settledBox(page.locator('[data-picture-square]'));
     await page.getByText('保存', { exact: true }).click();
     await page.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
     const cache = host.real('/data/cache');
-    const outs = fs.readdirSync(cache).filter((f) => /^outPath_\d+\.mp4$/.test(f));
+    const outs = outputs().filter((f) => !before.includes(f));
     expect(outs).toHaveLength(1);
     const file = path.join(cache, outs[0]);
     const info = JSON.parse(
