@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { worksRows } from './support/app';
 import { repoRoot } from './support/browser';
 import type { TestHost } from './support/host';
-import { startAppAtMain, type MainPage } from './support/main_page';
+import { eachTestAtMain, worksRows } from './support/app';
+import { allowStorageIfAsked, startAppAtMain, type MainPage } from './support/main_page';
+import { enteredOverlay, waitEntered } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
@@ -37,6 +38,29 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+eachTestAtMain(() => app);
+
+/** From the home tab: the frame template's page open and standing in place. */
+async function openTemplate(): Promise<void> {
+  await page.locator(`[data-frame="${FRAME}"]`).click();
+  await waitEntered(page, '/materialPageDetail');
+  await detail().getByText('视频模板', { exact: true }).waitFor();
+}
+
+/** The clip picked from the add tile and previewed in the frame. */
+async function addClip(): Promise<void> {
+  await detail().locator('[data-add-video]').click();
+  await allowStorageIfAsked(page);
+  const picker = page.locator('[data-host-ui="media-picker"]');
+  await picker.locator(`[data-item-id="${itemId('red.mp4')}"]`).click();
+  await picker.getByRole('button', { name: /^确定/ }).click();
+  await detail().locator('[data-preview]').waitFor({ timeout: 20_000 });
+}
+
+const templateOutputs = () => {
+  const dir = host.real('/data/documents/output');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => /^templateVideo-\d+\.mp4$/.test(n)) : [];
+};
 
 /** RGB of a picture or video frame (at 1 s) at (x, y), after scaling it to width × height. */
 function pixel(file: string, width: number, height: number, x: number, y: number, seek: string[] = []): number[] {
@@ -49,8 +73,7 @@ function pixel(file: string, width: number, height: number, x: number, y: number
 
 describe('frame-template page', () => {
   it('opens from the home tab with the placeholder and asks for a name, then for a video', async () => {
-    await page.locator(`[data-frame="${FRAME}"]`).click();
-    await detail().getByText('视频模板', { exact: true }).waitFor();
+    await openTemplate();
     await detail().locator('[data-add-video]').getByText('添加视频', { exact: true }).waitFor();
 
     await detail().locator('[data-start]').click();
@@ -61,20 +84,22 @@ describe('frame-template page', () => {
   });
 
   it('previews the picked clip inside the frame', async () => {
-    await detail().locator('[data-add-video]').click();
-    const allow = page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
-    const picker = page.locator('[data-host-ui="media-picker"]');
-    await Promise.race([allow.waitFor(), picker.waitFor()]);
-    if (await allow.count()) await allow.click();
-    await picker.locator(`[data-item-id="${itemId('red.mp4')}"]`).click();
-    await picker.getByRole('button', { name: /^确定/ }).click();
-    await detail().locator('[data-preview]').waitFor({ timeout: 20_000 });
+    await openTemplate();
+    await addClip();
     expect(await detail().getByText('添加视频', { exact: true }).count()).toBe(0);
   });
 
   it('saves at the chosen size and rate, the clip in the middle of the frame, under the typed name', async () => {
+    await openTemplate();
+    await detail().locator('input').fill('海边的一天');
+    await addClip();
+    const before = templateOutputs();
+    const rowsBefore = ((await worksRows<{ url: string }>(host, 'url')) ?? []).map((r) => r.url);
+    const templatesInGallery = () => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('templateVideo-')).length;
+    const galleryBefore = templatesInGallery();
     await detail().locator('[data-start]').click();
     const sheet = page.locator('[data-dialog="resolution-rate"]');
+    await enteredOverlay(page, 'bottomSheet').waitFor();
     for (const [name, end] of [['分辨率', 'left'], ['帧率', 'right']] as const) {
       const slider = sheet.getByRole('slider', { name });
       const box = (await slider.boundingBox())!;
@@ -86,7 +111,7 @@ describe('frame-template page', () => {
     await page.locator('[data-route="/main"]').waitFor();
 
     const dir = host.real('/data/documents/output');
-    const files = fs.readdirSync(dir).filter((n) => /^templateVideo-\d+\.mp4$/.test(n));
+    const files = templateOutputs().filter((n) => !before.includes(n));
     expect(files).toHaveLength(1);
     const out = path.join(dir, files[0]);
     const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
@@ -108,9 +133,9 @@ describe('frame-template page', () => {
     const framePicture = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable', FRAME);
     for (const [x, y] of [[20, 20], [460, 700]]) expect(near(pixel(out, 480, 720, x, y, ['-ss', '1']), pixel(framePicture, 480, 720, x, y))).toBe(true);
 
-    const rows = await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration');
+    const rows = (await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration')).filter((r) => !rowsBefore.includes(r.url));
     expect(rows.map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
     expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(50);
-    await expect.poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('templateVideo-')).length).toBe(1);
+    await expect.poll(templatesInGallery).toBe(galleryBefore + 1);
   }, 90000);
 });
