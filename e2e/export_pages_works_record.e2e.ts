@@ -68,7 +68,8 @@ describe('works record with the device host', () => {
   });
 
   it('writes nothing for a file that is not there', async () => {
+    const before = (await DBUtils.getInstance().daoFileBeanDao.queryAll()).length;
     await expect(addFileToDB('/data/cache/missing.mp4')).rejects.toThrow();
-    expect(await DBUtils.getInstance().daoFileBeanDao.queryAll()).toHaveLength(1);
+    expect(await DBUtils.getInstance().daoFileBeanDao.queryAll()).toHaveLength(before);
   });
 });

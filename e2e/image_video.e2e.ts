@@ -184,11 +184,9 @@ describe('music picker', () => {
     expect(Number(video.duration)).toBeCloseTo(9, 1);
     expect(coloursBySecond(out)).toEqual(['blue', 'blue', 'blue', 'red', 'red', 'red', 'green', 'green', 'green']);
     expect(Math.abs(Number(audio.duration) - cut)).toBeLessThan(0.1);
-    const rows = await worksRows<{ url: string; duration: number }>(host, 'url, duration');
-    expect(rows.map((r) => r.url)).toEqual([`/data/documents/output/${outputs()[0]}`]);
-    // The row's length follows a moment after the row (a tool run of its own).
-    await expect
-      .poll(async () => Math.abs((await worksRows<{ duration: number }>(host, 'duration'))[0].duration - 9000), { timeout: 20_000 })
-      .toBeLessThan(50);
+    const rows = () => worksRows<{ url: string; duration: number }>(host, 'url, duration');
+    expect((await rows()).map((r) => r.url)).toEqual([`/data/documents/output/${outputs()[0]}`]);
+    // The row is written first; its length follows once the file has been read (a tool run of its own).
+    await expect.poll(async () => Math.abs((await rows())[0].duration - 9000), { timeout: 20_000 }).toBeLessThan(50);
   }, 120000);
 });

@@ -133,9 +133,10 @@ describe('frame-template page', () => {
     const framePicture = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable', FRAME);
     for (const [x, y] of [[20, 20], [460, 700]]) expect(near(pixel(out, 480, 720, x, y, ['-ss', '1']), pixel(framePicture, 480, 720, x, y))).toBe(true);
 
-    const rows = (await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration')).filter((r) => !rowsBefore.includes(r.url));
-    expect(rows.map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
-    expect(Math.abs(rows[0].duration - 3000)).toBeLessThan(50);
+    const rows = async () => (await worksRows<{ name: string; url: string; duration: number }>(host, 'name, url, duration')).filter((r) => !rowsBefore.includes(r.url));
+    expect((await rows()).map((r) => [r.name, r.url])).toEqual([['海边的一天', `/data/documents/output/${files[0]}`]]);
+    // The row is written first; its length follows once the file has been read.
+    await expect.poll(async () => Math.abs((await rows())[0].duration - 3000)).toBeLessThan(50);
     await expect.poll(templatesInGallery).toBe(galleryBefore + 1);
   }, 90000);
 });

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/server';
 import { SECRET_HEADER } from '../src/shared_types/bridge';
 import { serveHarness } from './harness/picker/serve';
+import { eachTestAt } from './support/app';
 import { launchBrowser } from './support/browser';
 
 let deviceDir: string;
@@ -23,7 +24,6 @@ beforeAll(async () => {
   harness = await serveHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
 });
 
 afterAll(async () => {
@@ -32,6 +32,13 @@ afterAll(async () => {
   await host?.close();
   fs.rmSync(deviceDir, { recursive: true, force: true });
 });
+
+eachTestAt(() => page, () => harness.url, (p) => p.getByTestId('result'));
+
+/** The device's permissions before a test, as the settings page would leave them (refusals counted afresh). */
+async function devicePermissions(statuses: Record<'storage' | 'location', string>): Promise<void> {
+  for (const [permission, status] of Object.entries(statuses)) await hostPermissions('set', { permission, status });
+}
 
 const prompt = () => page.locator('[data-host-ui="permission-prompt"]');
 
@@ -44,6 +51,7 @@ const result = () => page.getByTestId('result').innerText();
 
 describe('permission prompt', () => {
   it('allow grants storage', async () => {
+    await devicePermissions({ storage: 'denied', location: 'denied' });
     await press('storage status', 'denied');
     await press('storage request');
     await prompt().waitFor();
@@ -51,10 +59,11 @@ describe('permission prompt', () => {
     expect(await prompt().getByRole('button', { name: '拒绝且不再询问' }).count()).toBe(0);
     await prompt().getByRole('button', { name: '允许', exact: true }).click();
     await expect.poll(result).toBe('storage request: "granted"');
-    expect(await prompt().count()).toBe(0);
+    await expect.poll(() => prompt().count()).toBe(0);
   });
 
   it('a second refusal is permanent and the next request answers without a prompt', async () => {
+    await devicePermissions({ storage: 'denied', location: 'denied' });
     await press('location request');
     expect(await prompt().innerText()).toContain('允许“剪辑大师”获取此设备的位置信息吗？');
     await prompt().getByRole('button', { name: '拒绝', exact: true }).click();
@@ -66,10 +75,11 @@ describe('permission prompt', () => {
     await expect.poll(result).toBe('location request: "permanentlyDenied"');
 
     await press('location request', 'permanentlyDenied');
-    expect(await prompt().count()).toBe(0);
+    await expect.poll(() => prompt().count()).toBe(0);
   });
 
   it('the choices survive a restart of the device', async () => {
+    await devicePermissions({ storage: 'granted', location: 'permanentlyDenied' });
     await host.close();
     host = await startDevice();
     await page.reload();
@@ -91,6 +101,7 @@ describe('permission prompt', () => {
 
 describe('app settings page', () => {
   it('a switch changes the status, the back arrow closes the page', async () => {
+    await devicePermissions({ storage: 'granted', location: 'denied' });
     await press('open settings');
     const settings = page.locator('[data-host-ui="app-settings"]');
     await settings.waitFor();
@@ -102,7 +113,7 @@ describe('app settings page', () => {
     await location.click();
     await expect.poll(() => location.getAttribute('aria-checked')).toBe('true');
     await settings.getByRole('button', { name: '返回' }).click();
-    expect(await settings.count()).toBe(0);
+    await expect.poll(() => settings.count()).toBe(0);
     await press('location status', 'granted');
     expect((await hostPermissions('check', { permission: 'location' })).result).toBe('granted');
   });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveHarness } from './harness/picker/serve';
+import { eachTestAt } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -35,7 +36,6 @@ beforeAll(async () => {
   harness = await serveHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
   fixtureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-fixture-'));
 });
 
@@ -45,6 +45,8 @@ afterAll(async () => {
   await host?.close();
   if (fixtureDir) fs.rmSync(fixtureDir, { recursive: true, force: true });
 });
+
+eachTestAt(() => page, () => harness.url, (p) => p.getByRole('button', { name: 'pick 2 videos' }));
 
 const picker = () => page.locator('[data-host-ui="media-picker"]');
 const cells = () => picker().locator('[data-item-id]');
@@ -83,7 +85,7 @@ describe('media picker', () => {
       [a.id, a.path],
       [b.id, b.path],
     ]);
-    expect(await picker().count()).toBe(0);
+    await expect.poll(() => picker().count()).toBe(0);
   });
 
   it('answers null when closed', async () => {
@@ -100,7 +102,6 @@ describe('media picker', () => {
     expect(frame).not.toBeNull();
     await expect.poll(() => picker().boundingBox()).toEqual(frame);
     await picker().getByRole('button', { name: '关闭' }).click();
-    await page.setViewportSize({ width: 375, height: 812 });
   });
 
   it('imports a file from the computer into the gallery and lists it first', async () => {

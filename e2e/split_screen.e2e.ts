@@ -119,9 +119,10 @@ describe('split screen', () => {
     expect([video?.width, video?.height, video?.r_frame_rate]).toEqual([480, 720, '30/1']);
     expect(Number(audio?.duration)).toBeLessThanOrEqual(Number(video?.duration) + 0.05);
 
-    const rows = await worksRows<{ url: string; size: number; duration: number }>(host, 'url, size, duration');
-    expect(rows.map((r) => [r.url, r.size])).toEqual([[`/data/documents/output/${outputs()[0]}`, fs.statSync(out).size]]);
-    expect(Math.abs(rows[0].duration - Number(video?.duration) * 1000)).toBeLessThan(50);
+    const rows = () => worksRows<{ url: string; size: number; duration: number }>(host, 'url, size, duration');
+    expect((await rows()).map((r) => [r.url, r.size])).toEqual([[`/data/documents/output/${outputs()[0]}`, fs.statSync(out).size]]);
+    // The row is written first; its length follows once the file has been read.
+    await expect.poll(async () => Math.abs((await rows())[0].duration - Number(video?.duration) * 1000)).toBeLessThan(50);
     await expect
       .poll(() => fs.readdirSync(host.real('/storage/gallery')).filter((n) => n.startsWith('splitScreen-')).length)
       .toBe(1);

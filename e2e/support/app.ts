@@ -48,10 +48,19 @@ export function eachTestAtMain(app: () => { page: Page; host: TestHost }): void 
   });
 }
 
-/** Every test of the file starts from the page opened anew at `url()`, once `ready` (a selector or a locator) shows. */
-export function eachTestAt(page: () => Page, url: () => string, ready: string | ((page: Page) => Locator) = 'body'): void {
+/**
+ * Every test of the file starts from the page opened anew at `url()`, once `ready` (a selector or a locator) is
+ * there, at the phone's size (or `viewport`) whatever size the test before it left.
+ */
+export function eachTestAt(
+  page: () => Page,
+  url: () => string,
+  ready: string | ((page: Page) => Locator) = 'body',
+  viewport = { width: 375, height: 812 },
+): void {
   beforeEach(async () => {
     const p = page();
+    await p.setViewportSize(viewport);
     await p.goto(url());
     await (typeof ready === 'string' ? p.locator(ready) : ready(p)).first().waitFor({ state: 'attached', timeout: 20_000 });
   });
