@@ -6,8 +6,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveSorvikHarness } from './harness/sorvik/serve';
+import { eachTestAt } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { settledBox } from './support/page_state';
 
 interface ClipState {
   minTrim: number;
@@ -35,9 +37,8 @@ beforeAll(async () => {
   harness = await serveSorvikHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(`${harness.url}?video=${encodeURIComponent(clipPath)}`);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
 });
+eachTestAt(() => page, () => `${harness.url}?video=${encodeURIComponent(clipPath)}`, 'body[data-ready="true"]');
 
 afterAll(async () => {
   await browser?.close();
@@ -56,34 +57,39 @@ describe('trim slider', () => {
   });
 
   it('dragging the left handle trims the start, shows its frame and ends trimming', async () => {
-    const box = (await page.locator('[data-testid=trim-slider]').boundingBox())!;
-    const y = box.y + 25;
-    await page.mouse.move(box.x + 15, y);
+    const slider = page.locator('[data-testid=trim-slider]');
+    await expect.poll(() => slider.getAttribute('data-handles')).not.toBe('');
+    const box = await settledBox(slider);
+    // Pressed where the slider says a finger takes its left handle, then pulled 66 to the right.
+    const [handle, , middle] = (await slider.getAttribute('data-handles'))!.split(',').map(Number);
+    const x = box.x + handle;
+    const y = box.y + middle;
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 40, y, { steps: 4 });
-    await page.mouse.move(box.x + 81, y, { steps: 4 });
-    const during = await clipState();
-    expect(during.isTrimming).toBe(true);
+    await page.mouse.move(x + 25, y, { steps: 4 });
+    await page.mouse.move(x + 66, y, { steps: 4 });
+    await expect.poll(async () => (await clipState()).isTrimming).toBe(true);
     await page.mouse.up();
+    await expect.poll(async () => (await clipState()).isTrimming).toBe(false);
     const after = await clipState();
-    expect(after.isTrimming).toBe(false);
     expect(after.minTrim).toBeCloseTo(66 / 330, 2);
     expect(after.maxTrim).toBe(1);
     expect(after.position).toBeGreaterThanOrEqual(1990);
     expect(after.position).toBeLessThanOrEqual(2010);
-    expect(await page.locator('[data-testid=trim-slider]').getAttribute('data-window')).toBe('88.50,352.50');
+    await expect.poll(() => slider.getAttribute('data-window')).toBe('88.50,352.50');
   });
 });
 
 describe('crop grid', () => {
   it('a corner drag in the edit form changes only the pending crop', async () => {
-    const layout = (await page.locator('[data-testid=crop-grid-edit] [data-testid=crop-layout]').boundingBox())!;
+    const layout = await settledBox(page.locator('[data-testid=crop-grid-edit] [data-testid=crop-layout]'));
     const start = { x: layout.x + layout.width - 2, y: layout.y + layout.height - 2 };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    expect(await page.locator('[data-testid=crop-grid-edit]').getAttribute('data-active')).toBe('bottomRight');
+    await expect.poll(() => page.locator('[data-testid=crop-grid-edit]').getAttribute('data-active')).toBe('bottomRight');
     await page.mouse.move(start.x - layout.width / 2, start.y - layout.height / 2, { steps: 6 });
     await page.mouse.up();
+    await expect.poll(() => page.locator('[data-testid=crop-grid-edit]').getAttribute('data-active')).toBe('none');
     const s = await clipState();
     expect(s.pendingMinCrop).toEqual({ x: 0, y: 0 });
     expect(s.pendingMaxCrop.x).toBeCloseTo(0.5, 1);
