@@ -7,9 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { coloursBySecond, ffmpeg, probe } from '../src/test_support/media_probe';
 import { serveImageVideoHarness } from './harness/image_video/serve';
-import { worksRows } from './support/app';
+import { eachTestAt, worksRows } from './support/app';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { settledBox } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
 
 let host: TestHost;
@@ -52,9 +53,8 @@ beforeAll(async () => {
   harness = await serveImageVideoHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
-  await page.locator('[data-page="launcher"]').waitFor({ timeout: 30_000 });
 });
+eachTestAt(() => page, () => harness.url, '[data-page="launcher"]');
 
 afterAll(async () => {
   await browser?.close();
@@ -69,22 +69,41 @@ const outputs = () => {
 
 /** Drags from the centre of one element by dx pixels, in small steps, with the mouse, once it stands still. */
 async function drag(selector: ReturnType<Page['locator']>, dx: number): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await selector.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const box = (await selector.boundingBox())!;
+  const box = await settledBox(selector);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 10 });
   await page.mouse.up();
+}
+
+/** The pictures still in the gallery of red, green and blue picked, the editor open with their 9 s slideshow. */
+async function openEditor(): Promise<void> {
+  await page.getByText('图片转视频', { exact: true }).click();
+  await picker().waitFor();
+  for (const name of ['red.png', 'green.webp', 'blue.jpg']) await picker().locator(`[data-item-id="${itemId(name)}"]`).click();
+  await picker().getByRole('button', { name: /^确定\(3\// }).click();
+  await editor().waitFor();
+  await expect.poll(() => editor().locator('[data-times]').innerText(), { timeout: 30_000 }).toMatch(/\/00:09$/);
+}
+
+const orderFrames = () =>
+  page.locator('[data-dialog="image-order"] [data-frame]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-frame') ?? '').replace(/^.*\//, '')));
+
+/** In the order sheet, the third picture (blue) dragged to the front and the order confirmed. */
+async function blueFirst(): Promise<void> {
+  await editor().getByText('排序', { exact: true }).click();
+  const sheet = page.locator('[data-dialog="image-order"]');
+  await expect.poll(orderFrames).toEqual(['frame1.jpg', 'frame2.jpg', 'frame3.jpg']);
+  const tile = sheet.locator('[data-order-tile="2"]');
+  const width = (await settledBox(tile)).width;
+  await drag(tile, -2 * width);
+  await expect.poll(orderFrames).toEqual(['frame3.jpg', 'frame1.jpg', 'frame2.jpg']);
+  await sheet.locator('[data-confirm]').click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(() => page.locator('[data-overlay="loading"], [data-dialog="loading"]').count(), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => editor().locator('[data-times]').innerText(), { timeout: 30_000 }).toMatch(/\/00:09$/);
 }
 
 const mmss = (seconds: number) => `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
@@ -104,8 +123,8 @@ describe('images to video', () => {
   }, 60000);
 
   it('reorders the pictures in the order sheet, and closing it without confirming keeps the order', async () => {
-    const frames = () =>
-      page.locator('[data-dialog="image-order"] [data-frame]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-frame') ?? '').replace(/^.*\//, '')));
+    const frames = orderFrames;
+    await openEditor();
     await editor().getByText('排序', { exact: true }).click();
     const sheet = page.locator('[data-dialog="image-order"]');
     await expect.poll(frames).toEqual(['frame1.jpg', 'frame2.jpg', 'frame3.jpg']);
@@ -128,6 +147,7 @@ describe('images to video', () => {
 
 describe('music picker', () => {
   it('lists the library and leaves by back with nothing chosen', async () => {
+    await openEditor();
     await editor().getByText('配乐', { exact: true }).click();
     await music().getByText('本地音乐', { exact: true }).waitFor();
     await expect.poll(() => music().locator('[data-song-name]').allInnerTexts()).toEqual(['tone.mp3']);
@@ -139,6 +159,10 @@ describe('music picker', () => {
   });
 
   it('selects a song, cuts its range with the start thumb and hands the cut to the editor', async () => {
+    await openEditor();
+    await blueFirst();
+    const before = outputs();
+    const rowsBefore = ((await worksRows<{ url: string }>(host, 'url')) ?? []).map((r) => r.url);
     await editor().getByText('配乐', { exact: true }).click();
     const row = music().locator('[data-song-row="0"]');
     await row.locator('[data-song-name]').click();
@@ -158,11 +182,12 @@ describe('music picker', () => {
     await row.locator('[data-use]').click();
     await expect.poll(() => music().count()).toBe(0);
     await expect.poll(toasts).toContain('添加成功！');
-    await expect.poll(() => fs.readdirSync(host.real('/data/documents/tmp')).some((n) => n.endsWith('.mp3'))).toBe(true);
+    await expect.poll(() => fs.existsSync(host.real('/data/documents/tmp')) && fs.readdirSync(host.real('/data/documents/tmp')).some((n) => n.endsWith('.mp3'))).toBe(true);
 
     // Saved at 480P and 50 fps: the slideshow runs again at that size and rate and the cut of the song is laid under it.
     await editor().locator('[data-save]').click();
     const sheet = page.locator('[data-dialog="resolution-rate"]');
+    await page.locator('[data-route-kind="bottomSheet"][data-entered]').waitFor();
     const slider = sheet.getByRole('slider', { name: '分辨率' });
     const box = (await slider.boundingBox())!;
     await slider.click({ position: { x: 5, y: box.height / 2 } });
@@ -175,8 +200,10 @@ describe('music picker', () => {
     await page.locator('[data-page="launcher"]').waitFor();
     await expect.poll(() => editor().count()).toBe(0);
 
-    await expect.poll(outputs).toHaveLength(1);
-    const out = host.real(`/data/documents/output/${outputs()[0]}`);
+    const added = () => outputs().filter((n) => !before.includes(n));
+    await expect.poll(added).toHaveLength(1);
+    const [file] = added();
+    const out = host.real(`/data/documents/output/${file}`);
     const info = probe(out);
     const video = info.streams.find((s) => s.codec_type === 'video')!;
     const audio = info.streams.find((s) => s.codec_type === 'audio')!;
@@ -184,8 +211,8 @@ describe('music picker', () => {
     expect(Number(video.duration)).toBeCloseTo(9, 1);
     expect(coloursBySecond(out)).toEqual(['blue', 'blue', 'blue', 'red', 'red', 'red', 'green', 'green', 'green']);
     expect(Math.abs(Number(audio.duration) - cut)).toBeLessThan(0.1);
-    const rows = () => worksRows<{ url: string; duration: number }>(host, 'url, duration');
-    expect((await rows()).map((r) => r.url)).toEqual([`/data/documents/output/${outputs()[0]}`]);
+    const rows = async () => (await worksRows<{ url: string; duration: number }>(host, 'url, duration')).filter((r) => !rowsBefore.includes(r.url));
+    expect((await rows()).map((r) => r.url)).toEqual([`/data/documents/output/${file}`]);
     // The row is written first; its length follows once the file has been read (a tool run of its own).
     await expect.poll(async () => Math.abs((await rows())[0].duration - 9000), { timeout: 20_000 }).toBeLessThan(50);
   }, 120000);
