@@ -7,6 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { serveExportPagesHarness } from './harness/export_pages/serve';
+import { eachTestAt } from './support/app';
+import { waitEntered } from './support/page_state';
 import { launchBrowser, repoRoot } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -23,9 +25,8 @@ beforeAll(async () => {
   harness = await serveExportPagesHarness(() => host);
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(harness.url);
-  await page.getByRole('button', { name: '竖屏设置', exact: true }).waitFor();
 });
+eachTestAt(() => page, () => harness.url, (p) => p.getByRole('button', { name: '竖屏设置', exact: true }));
 
 afterAll(async () => {
   await browser?.close();
@@ -101,10 +102,10 @@ describe('progress page', () => {
     await tap('进度');
     await progress().getByText('导出过程中请勿锁屏或切换应用程序').waitFor();
     // Measure once the page has slid in.
-    await expect.poll(async () => (await progress().boundingBox())?.x).toBe(0);
-    expect(await progress().locator('[data-progress-text]').innerText()).toBe('导出中0.00%');
+    await waitEntered(page, '/exportNewProgress');
+    await expect.poll(() => progress().locator('[data-progress-text]').innerText()).toBe('导出中0.00%');
     await page.evaluate(() => window.exportHarness.setProgress(0.4567));
-    expect(await progress().locator('[data-progress-text]').innerText()).toBe('导出中45.67%');
+    await expect.poll(() => progress().locator('[data-progress-text]').innerText()).toBe('导出中45.67%');
     const clear = (await progress().locator('[data-veil-clear]').boundingBox())!;
     const dark = (await progress().locator('[data-veil-dark]').boundingBox())!;
     expect(clear.width / dark.width).toBeCloseTo(45 / 54, 2);
@@ -124,9 +125,12 @@ describe('progress page', () => {
     await confirm.getByText('取消', { exact: true }).click();
     await expect.poll(() => confirm.count()).toBe(0);
     expect(await progress().count()).toBe(1);
+    await waitEntered(page, '/exportNewProgress');
   });
 
   it('leaves with the result true once the user confirms', async () => {
+    await tap('进度');
+    await waitEntered(page, '/exportNewProgress');
     const before = (await events()).length;
     await progress().locator('[data-close]').click();
     await page.locator('[data-dialog="confirm"]').getByText('确定', { exact: true }).click();

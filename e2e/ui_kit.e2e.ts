@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAt } from './support/app';
 import { launchBrowser, repoRoot, startViteServer, type DevServer, type LaunchedBrowser } from './support/browser';
 
 let server: DevServer;
@@ -19,9 +20,8 @@ beforeAll(async () => {
   server = await startViteServer(path.join(repoRoot, 'e2e/harness/ui_kit'), { cacheName: 'harness-ui-kit' });
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(server.url);
-  await part('gap').getByText('label').waitFor();
 });
+eachTestAt(() => page, () => server.url, () => part('gap').getByText('label'));
 
 afterAll(async () => {
   await browser?.close();

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAt } from './support/app';
 import { launchBrowser, repoRoot, startViteServer, type DevServer, type LaunchedBrowser } from './support/browser';
 
 let server: DevServer;
@@ -35,9 +36,8 @@ beforeAll(async () => {
   await page.context().route(/^https?:\/\/pages\.example\//, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p id="foreign">外部页面</p>' }),
   );
-  await page.goto(server.url);
-  await page.getByRole('heading', { name: 'home' }).waitFor();
 });
+eachTestAt(() => page, () => server.url, (p) => p.getByRole('heading', { name: 'home' }));
 
 afterAll(async () => {
   await browser?.close();
