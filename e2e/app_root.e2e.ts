@@ -2,6 +2,7 @@
 // locale and the loading overlay drawn above the routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eachTestAt } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 
@@ -13,8 +14,8 @@ beforeAll(async () => {
   host = await startTestHost();
   browser = await launchBrowser();
   page = browser.page;
-  await page.goto(host.url);
 });
+eachTestAt(() => page, () => host.url, '[data-navigator] > [data-route]');
 
 afterAll(async () => {
   await browser?.close();

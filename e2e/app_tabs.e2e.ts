@@ -4,9 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAppAtMain } from './support/app';
+import { eachTestAtMain, openAppAtMain } from './support/app';
+import { allowStorageIfAsked } from './support/main_page';
 import type { LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 import { galleryItemId } from '../host/media/gallery';
@@ -35,6 +36,12 @@ afterAll(async () => {
   await host?.close();
 });
 
+// Each test starts with the one page of the app at "/main" and no other tab.
+eachTestAtMain(() => ({ page: browser.page, host }));
+afterEach(async () => {
+  for (const tab of browser.context.pages().filter((p) => p !== browser.page)) await tab.close();
+});
+
 async function openTab(): Promise<Page> {
   const tab = await browser.context.newPage();
   await tab.goto(host.url, { timeout: 10_000 });
@@ -57,7 +64,7 @@ describe('the app in several tabs', () => {
   it('a fourth tab loads and opens the picker while one tab edits a clip and two more stay on the home tab', async () => {
     const editing = await openTab();
     await editing.getByText('开始剪辑').click();
-    await editing.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true }).click();
+    await allowStorageIfAsked(editing);
     const picker = editing.locator('[data-host-ui="media-picker"]');
     await picker.locator(`[data-item-id="${itemId(CLIP)}"]`).click();
     await picker.getByRole('button', { name: '确定(1/9)' }).click();
@@ -69,7 +76,7 @@ describe('the app in several tabs', () => {
     // Within a few seconds, and working: its picker lists the device's clip through the host.
     const fourth = await openTab();
     await fourth.getByText('开始剪辑').click();
-    // The storage permission is the device's, granted once above.
+    // The storage permission is the device's, granted above.
     await fourth.locator(`[data-host-ui="media-picker"] [data-item-id="${itemId(CLIP)}"]`).waitFor({ timeout: 5_000 });
     for (const tab of [fourth, third, editing]) await tab.close();
   }, 90_000);
