@@ -99,7 +99,7 @@ describe('FFmpeg processes of a host that is killed', () => {
     cleanups.push(() => left.kill('SIGKILL'));
     // The host that started it: a process that has ended since.
     const gone = spawn('sleep', ['30']);
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => gone.once('spawn', r));
     const goneHost = { pid: gone.pid!, start: startTime(gone.pid!) };
     gone.kill('SIGKILL');
     await new Promise((r) => gone.once('exit', r));
@@ -121,7 +121,7 @@ describe('FFmpeg processes of a host that is killed', () => {
     const marker = path.join(root, 'data', 'cache', 'busy.mp4');
     const busy = spawn('ffmpeg', ['-nostdin', ...LONG, marker], { stdio: 'ignore' });
     cleanups.push(() => busy.kill('SIGKILL'));
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => busy.once('spawn', r));
     const self = { pid: process.pid, start: startTime(process.pid) };
     fs.mkdirSync(path.dirname(childrenFile(folder)), { recursive: true });
     fs.writeFileSync(childrenFile(folder), JSON.stringify({ host: self, children: [{ pid: busy.pid, start: startTime(busy.pid!) }] }));

@@ -19,9 +19,11 @@ const layout = {
 let sdk: InstanceType<typeof OneClickLoginSdk>;
 let events: { resultCode?: string; msg?: string; token?: string }[];
 let available: boolean;
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// The SDK hands its events over on a zero timer of its own: let the fake clock run those, and no later ones.
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   available = true;
   hostCall.mockImplementation(async (_plugin: string, method: string) => {
     if (method === 'checkEnvironment') return { available };
@@ -34,7 +36,10 @@ beforeEach(async () => {
   sdk.setEventHandler((e) => void events.push(e));
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const codes = () => events.map((e) => e.resultCode);
 

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../test_support/flush';
 
 const hostCall = vi.fn();
 vi.mock('../platform/bridge', () => ({
@@ -24,7 +25,8 @@ const { WeChatClient } = await import('../platform/wechat_sdk');
 
 let stored: Record<string, string>;
 let wechatInstalled: boolean;
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// The fakes answer at once: a check may follow as soon as their callbacks have run.
+const settle = () => flushPromises();
 const record = (over: Partial<ConstructorParameters<typeof RespCenterInfo>[0]> = {}) =>
   new RespCenterInfo({ userId: 7, nickname: '小明', mobile: '13812345678', headImgUrl: 'http://x/a.png', ...over });
 

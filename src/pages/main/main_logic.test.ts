@@ -43,12 +43,14 @@ function fakeHost(): void {
 const interstitials = () => hostCall.mock.calls.filter((c) => c[1] === 'showInterstitialAd').map((c) => (c[2] as { adUUID: string }).adUUID);
 const closeAd = (adUUID: string) =>
   GroMoreUtils.instance.dispatch(AdEvent.fromJson({ adType: 'interstitialType', action: 'onClose', adUUID, argument: {} })!);
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const { flushPromises } = await import('../../test_support/flush');
 
 /** A started main controller whose ready-time interstitial has been requested and is then forgotten. */
 async function started(): Promise<InstanceType<typeof KxMainLogic>> {
   const logic = registry.put(new KxMainLogic(), { permanent: true });
-  await settle();
+  // The ready-time interstitial first asks whether only splash ads may show.
+  await vi.waitFor(() => expect(hostCall.mock.calls.some((c) => c[1] === 'isOnlySplashAd')).toBe(true));
+  await flushPromises();
   hostCall.mockClear();
   return logic;
 }
@@ -80,7 +82,8 @@ afterEach(() => {
 describe('KxMainLogic start', () => {
   it('reads the channel, empties images then tmp, and asks for the ready-time interstitial', async () => {
     const logic = registry.put(new KxMainLogic(), { permanent: true });
-    await settle();
+    await vi.waitFor(() => expect(interstitials()).toEqual(['u1']));
+    await flushPromises();
     expect(config.currentChannel).toBe('official');
     expect(vi.mocked(FileUtil.clearFolder).mock.calls.map((c) => c[0])).toEqual(['/data/documents/images', '/data/documents/tmp']);
     expect(hostCall.mock.calls.filter((c) => c[0] === 'video_compress').map((c) => c[1])).toEqual(['deleteAllCache']);
@@ -92,8 +95,7 @@ describe('KxMainLogic start', () => {
   it('goes on when a folder cannot be emptied', async () => {
     vi.mocked(FileUtil.clearFolder).mockRejectedValueOnce(new Error('busy'));
     registry.put(new KxMainLogic(), { permanent: true });
-    await settle();
-    expect(FileUtil.clearFolder).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(FileUtil.clearFolder).toHaveBeenCalledTimes(2));
   });
 
   it.each([
@@ -110,11 +112,11 @@ describe('KxMainLogic start', () => {
   it('checks the privacy once the ready-time interstitial closes', async () => {
     await preferences.setBool('privacy_accept', false);
     registry.put(new KxMainLogic(), { permanent: true });
-    await settle();
+    await vi.waitFor(() => expect(interstitials()).toEqual(['u1']));
+    await flushPromises();
     expect(showPrivacyDialog14).not.toHaveBeenCalled();
     closeAd('u1');
-    await settle();
-    expect(showPrivacyDialog14).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(showPrivacyDialog14).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -128,7 +130,8 @@ describe('KxMainLogic tab switch', () => {
     const check = vi.spyOn(logic, 'checkPrivacy');
 
     logic.switchTab(1);
-    await settle();
+    await vi.waitFor(() => expect(interstitials()).toEqual(['u2']));
+    await flushPromises();
     expect(logic.currentIndex).toBe(1);
     expect(logic.tabVisited).toEqual([true, true, false]);
     expect(redrawn).toEqual([ID_SHOW_FEED_VIEW, ID_PAGE, ID_BOTTOM_BAR]);
@@ -140,7 +143,8 @@ describe('KxMainLogic tab switch', () => {
 
     logic.switchTab(1);
     logic.switchTab(0);
-    await settle();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(3));
+    await flushPromises();
     expect(interstitials()).toEqual(['u2']);
     expect(check).toHaveBeenCalledTimes(3);
     expect(reload).toHaveBeenCalledTimes(2);
@@ -159,9 +163,9 @@ describe('KxMainLogic tab switch', () => {
     const logic = await started();
     const check = vi.spyOn(logic, 'checkPrivacy');
     logic.switchTab(2);
-    await settle();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await flushPromises();
     expect(interstitials()).toEqual([]);
-    expect(check).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -188,7 +192,7 @@ describe('KxMainLogic privacy check', () => {
     (props.onAccept as () => void)();
     expect(preferences.getBool('privacy_accept', false)).toBe(true);
     closeDialog();
-    await settle();
+    await flushPromises();
     await preferences.setBool('privacy_accept', false);
     await logic.checkPrivacy();
     expect(showPrivacyDialog14).toHaveBeenCalledTimes(2);
@@ -207,8 +211,7 @@ describe('KxMainLogic return from the background', () => {
     expect(interstitials()).toEqual(['u2']);
     hostCall.mockClear();
     logic.switchTab(0);
-    await settle();
-    expect(interstitials()).toEqual(['u3']);
+    await vi.waitFor(() => expect(interstitials()).toEqual(['u3']));
   });
 
   it.each<[string, 'resumed' | 'paused' | 'inactive', string, boolean]>([

@@ -31,7 +31,7 @@ class QuietMainLogic extends KxMainLogic {
   override onReady(): void {}
 }
 const putMain = () => registry.put(new QuietMainLogic(), { permanent: true, as: KxMainLogic });
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const { flushPromises } = await import('../../test_support/flush');
 let confirmed: { title: string; message?: string; action: () => void } | undefined;
 
 function signIn(record?: { nickname?: string; mobile?: string; headImgUrl?: string }) {
@@ -146,8 +146,8 @@ describe('account actions', () => {
     expect(confirmed).toMatchObject({ title: DELETE_USER_TITLE, message: DELETE_USER_MESSAGE });
     expect(deleteAccount).not.toHaveBeenCalled();
     confirmed!.action();
-    await settle();
-    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(deleteAccount).toHaveBeenCalledTimes(1));
+    await flushPromises();
     if (gone) signedOut(main);
     else expect([UserUtil.hasToken(), main.userInfo?.nickname]).toEqual([true, 'n']);
   });
@@ -161,14 +161,14 @@ describe('account actions', () => {
     const main = putMain();
     signIn({ nickname: 'n' });
     void navigator.push('/setting');
-    await settle();
+    await vi.waitFor(() => expect(registry.isRegistered(KxSettingLogic)).toBe(true));
     registry.find(KxSettingLogic)[op]();
     expect(confirmed?.title).toBe(title);
     expect(UserUtil.hasToken()).toBe(true);
     confirmed!.action();
-    await settle();
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe('/main'));
+    await flushPromises();
     expect(deleteAccount).toHaveBeenCalledTimes(deletes ? 1 : 0);
-    expect(navigator.currentRoute).toBe('/main');
     signedOut(main);
   });
 });

@@ -63,6 +63,7 @@ import {
   type SplitScreenEditServices,
 } from './split_screen_edit_logic';
 import type { MediaFacts } from '../../../utils/media_facts';
+import { flushPromises } from '../../../test_support/flush';
 
 class FakeMusic implements MusicPlayer {
   readonly onPositionChanged = new BroadcastStream<Duration>();
@@ -225,7 +226,7 @@ describe('reorder', () => {
     const oldPlayers = [...players];
     made.length = 0;
     await logic.onReorder(0, 2);
-    await new Promise((r) => setTimeout(r, 5));
+    await flushPromises();
     expect(logic.clips.map((c) => c.index)).toEqual([1, 0, 2]);
     expect(paths(logic)).toEqual(['/storage/gallery/b.mp4', '/storage/gallery/a.mp4', '/storage/gallery/c.mp4']);
     expect(logic.clips.every((c, i) => c.controller && c.controller !== old[i])).toBe(true);

@@ -18,7 +18,6 @@ const { PackageInfo } = await import('../../../platform/package_info');
 const { StringExtension } = await import('../../../utils/extension/string_extension');
 const { KxAboutUsLogic, COPIED_TEXT, FILING_REGISTRY_URL } = await import('./about_us_logic');
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
 let packageInfo: unknown;
 
 beforeEach(() => {
@@ -48,8 +47,7 @@ describe('KxAboutUsLogic', () => {
     packageInfo = { appName: '剪辑大师', packageName: 'p', version: '2.3.1', buildNumber: '7' };
     const logic = registry.put(new KxAboutUsLogic());
     expect([logic.versionText.value, logic.channelText.value]).toEqual(['', '']);
-    await settle();
-    expect([logic.versionText.value, logic.channelText.value]).toEqual(['v2.3.1', 'huawei']);
+    await vi.waitFor(() => expect([logic.versionText.value, logic.channelText.value]).toEqual(['v2.3.1', 'huawei']));
   });
 
   it('still shows the channel when the package information cannot be read', async () => {

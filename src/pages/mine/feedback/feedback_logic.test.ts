@@ -19,13 +19,14 @@ const { DialogUtil } = await import('../../../utils/dialog_util');
 const { KxFeedbackLogic, countCharacters, limitCharacters, CONTENT_MAX, CONFIRM_SUBMIT_TITLE, EMPTY_CONTACT_TEXT, EMPTY_CONTENT_TEXT, THANKS_TEXT } = await import('./feedback_logic');
 
 const page = () => createElement('div');
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const { flushPromises } = await import('../../../test_support/flush');
 let confirmed: { title: string; action: () => void } | undefined;
 
 /** The feedback page open above the main page, its controller registered with it as the route builds it. */
 async function openFeedback() {
   void navigator.push('/feedback');
-  await settle();
+  await vi.waitFor(() => expect(registry.isRegistered(KxFeedbackLogic)).toBe(true));
+  await flushPromises();
   return registry.find(KxFeedbackLogic);
 }
 
@@ -99,7 +100,7 @@ describe('KxFeedbackLogic', () => {
     logic.setContent('😀😀');
     expect(logic.contentLength.value).toBe(2);
     navigator.pop();
-    await settle();
+    await vi.waitFor(() => expect(registry.isRegistered(KxFeedbackLogic)).toBe(false));
     logic.contentController.value = 'later';
     expect(logic.contentLength.value).toBe(2);
   });
@@ -130,8 +131,7 @@ describe('KxFeedbackLogic', () => {
     expect(submit).toHaveBeenCalledTimes(1);
     expect(loading.current.kind).toBe('loading');
     answer(new ReqEmpty());
-    await settle();
-    expect(loading.current.kind).toBe('hidden');
+    await vi.waitFor(() => expect(loading.current.kind).toBe('hidden'));
     expect(toastStore.getSnapshot()?.text).toBe(THANKS_TEXT);
   });
 
@@ -165,9 +165,8 @@ describe('KxFeedbackLogic', () => {
     expect(confirmed?.title).toBe(CONFIRM_SUBMIT_TITLE);
     expect(submit).not.toHaveBeenCalled();
     confirmed!.action();
-    await settle();
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe('/main'));
     expect(submit).toHaveBeenCalledWith(' 13800000000 ', '  ');
-    expect(navigator.currentRoute).toBe('/main');
     expect(toastStore.getSnapshot()?.text).toBe(THANKS_TEXT);
   });
 
@@ -184,7 +183,7 @@ describe('KxFeedbackLogic', () => {
     logic.setContact('me');
     logic.onTapCommit();
     confirmed!.action();
-    await settle();
+    await flushPromises();
     expect(navigator.currentRoute).toBe('/feedback');
     expect([logic.contentController.value, logic.contactController.value]).toEqual(['crash', 'me']);
     expect(toastStore.getSnapshot()).toBeNull();
@@ -202,9 +201,9 @@ describe('KxFeedbackLogic', () => {
     logic.onTapCommit();
     confirmed!.action();
     navigator.pop();
-    await settle();
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe('/other'));
     answer(new ReqEmpty());
-    await settle();
+    await flushPromises();
     expect(navigator.currentRoute).toBe('/other');
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaElement } from '../../../../platform/media_element_fake';
 import type { VideoElementLike } from '../../../../platform/video_player';
 import { KxExportSuccessLogic } from './export_success_logic';
+import { flushPromises } from '../../../../test_support/flush';
 
 function setup() {
   const el = new FakeMediaElement();
@@ -27,7 +28,7 @@ describe('success page controller', () => {
     logic.onInit();
     el.error = { code: 4, message: 'gone' };
     el.fire('error');
-    await new Promise((r) => setTimeout(r, 10));
+    await flushPromises();
     expect([logic.videoPlayerController.value.isInitialized, redraws()]).toEqual([false, 0]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getBestIndex } from '../../utils/helpers';
 import { makeClip } from '../test_clip';
 import { ThumbnailSliderState } from './thumbnail_slider_state';
+import { flushPromises } from '../../../../test_support/flush';
 
 vi.mock('../../../../platform/video_thumbnail', () => ({ VideoThumbnail: { thumbnailData: vi.fn(async () => null) } }));
 
@@ -21,7 +22,8 @@ function fakeGenerator() {
   return { asked, signals, generate };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
+// The fakes answer at once: a check may follow as soon as their callbacks have run.
+const settle = () => flushPromises();
 
 describe('ThumbnailSlider', () => {
   it.each([
