@@ -1,22 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hostCall = vi.fn();
+import { hostCall } from '../test_support/bridge_fake';
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {
-    constructor(
-      readonly code: string,
-      message?: string,
-      readonly details?: unknown,
-    ) {
-      super(message ?? code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { registry } = await import('../framework');
 const { GlobalConfig } = await import('../config/global_config');

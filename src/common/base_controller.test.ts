@@ -1,29 +1,9 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostCall, hostListeners } from '../test_support/bridge_fake';
 
-const hostCall = vi.fn();
-const hostListeners = new Map<string, Set<(payload: unknown) => void>>();
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: (channel: string, listener: (payload: unknown) => void) => {
-    const set = hostListeners.get(channel) ?? new Set();
-    hostListeners.set(channel, set);
-    set.add(listener);
-    return () => set.delete(listener);
-  },
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {
-    constructor(
-      readonly code: string,
-      message?: string,
-      readonly details?: unknown,
-    ) {
-      super(message ?? code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { loading, navigator, registry } = await import('../framework');
 const { toastStore } = await import('../framework/overlay');

@@ -5,7 +5,7 @@ vi.mock('../platform/package_info', () => ({
     fromPlatform: async () => ({ appName: '剪辑大师', packageName: 'p', version: '1.2.3', buildNumber: '7' }),
   },
 }));
-vi.mock('../platform/bridge', () => ({ hostCall: vi.fn(), onHostEvent: vi.fn(), PlatformException: class extends Error {} }));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { GlobalConfig } = await import('./global_config');
 const { Permission } = await import('../platform/permissions');

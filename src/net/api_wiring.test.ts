@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hostCall = vi.fn();
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {},
-}));
+import { hostCall } from '../test_support/bridge_fake';
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { loading } = await import('../framework');
 const { GlobalConfig, setCurrentChannel } = await import('../config/global_config');

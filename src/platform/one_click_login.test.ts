@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hostCall = vi.fn();
-vi.mock('./bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  PlatformException: class PlatformException extends Error {},
-}));
+import { hostCall } from '../test_support/bridge_fake';
+vi.mock('./bridge', () => import('../test_support/bridge_fake'));
 
 const { OneClickLoginSdk } = await import('./one_click_login');
 type Layout = Parameters<InstanceType<typeof OneClickLoginSdk>['initSdk']>[0]['config'];

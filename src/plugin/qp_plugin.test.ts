@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitHostEvent, hostCall, replyToHost } from '../test_support/bridge_fake';
 
-const hostCall = vi.fn();
-const hostListeners = new Map<string, (payload: unknown) => void>();
-const replies: unknown[] = [];
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: (channel: string, listener: (payload: unknown) => void) => {
-    hostListeners.set(channel, listener);
-    return () => hostListeners.delete(channel);
-  },
-  replyToHost: async (id: string, answer: unknown) => {
-    replies.push({ id, answer });
-  },
-  PlatformException: class PlatformException extends Error {
-    constructor(readonly code: string) {
-      super(code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { QpPlugin } = await import('./qp_plugin');
 const { PlatformException } = await import('../platform/bridge');
@@ -53,8 +37,8 @@ describe('QpPlugin.getProductFlavor', () => {
   it('answers host calls on its channel with an empty success afterwards', async () => {
     hostCall.mockResolvedValueOnce('help');
     await QpPlugin.getProductFlavor();
-    hostListeners.get('method:qp_pravel_plugin')!({ id: 'c1', method: 'anything', args: { a: 1 } });
-    await vi.waitFor(() => expect(replies).toEqual([{ id: 'c1', answer: { result: null } }]));
+    emitHostEvent('method:qp_pravel_plugin', { id: 'c1', method: 'anything', args: { a: 1 } });
+    await vi.waitFor(() => expect(replyToHost.mock.calls).toEqual([['c1', { result: null }]]));
   });
 });
 

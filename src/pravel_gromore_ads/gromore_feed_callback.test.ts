@@ -1,19 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitHostEvent, hostListeners, replyToHost } from '../test_support/bridge_fake';
 
-const hostListeners = new Map<string, (payload: unknown) => void>();
-const replies: { id: string; answer: unknown }[] = [];
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: vi.fn(),
-  onHostEvent: (channel: string, listener: (payload: unknown) => void) => {
-    hostListeners.set(channel, listener);
-    return () => hostListeners.delete(channel);
-  },
-  replyToHost: async (id: string, answer: unknown) => {
-    replies.push({ id, answer });
-  },
-  PlatformException: class extends Error {},
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { GromoreFeedCallback, GromoreMethodChannelHandler } = await import('./gromore_feed_callback');
 const { decimalText } = await import('./gromore_feed_view');
@@ -41,24 +30,24 @@ describe('GromoreFeedCallback', () => {
 
 describe('GromoreMethodChannelHandler', () => {
   beforeEach(() => {
-    replies.length = 0;
+    replyToHost.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('answers every host call on its channel with an empty success and stops when disposed', async () => {
     const onRenderSuccess = vi.fn();
     const handler = new GromoreMethodChannelHandler('feedChannelabc', new GromoreFeedCallback({ onRenderSuccess }));
-    const deliver = hostListeners.get('method:feedChannelabc')!;
+    const deliver = (payload: unknown) => emitHostEvent('method:feedChannelabc', payload);
     deliver({ id: '1', method: 'onRenderSuccess', args: { height: 88 } });
     deliver({ id: '2', method: 'onAdShow' });
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
-    expect(replies).toEqual([
-      { id: '1', answer: { result: null } },
-      { id: '2', answer: { result: null } },
+    await vi.waitFor(() => expect(replyToHost).toHaveBeenCalledTimes(2));
+    expect(replyToHost.mock.calls).toEqual([
+      ['1', { result: null }],
+      ['2', { result: null }],
     ]);
     expect(onRenderSuccess).toHaveBeenCalledWith(88);
     handler.dispose();
-    expect(hostListeners.has('method:feedChannelabc')).toBe(false);
+    expect(hostListeners.get('method:feedChannelabc')?.size ?? 0).toBe(0);
   });
 });
 

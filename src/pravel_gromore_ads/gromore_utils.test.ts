@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitHostEvent, hostCall, hostListeners } from '../test_support/bridge_fake';
 
-const hostCall = vi.fn();
-const eventListeners = new Set<(payload: unknown) => void>();
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: (_channel: string, listener: (payload: unknown) => void) => {
-    eventListeners.add(listener);
-    return () => eventListeners.delete(listener);
-  },
-  replyToHost: vi.fn(),
-  PlatformException: class PlatformException extends Error {
-    constructor(
-      readonly code: string,
-      message?: string,
-      readonly details?: unknown,
-    ) {
-      super(message ?? code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { GroMoreUtils } = await import('./gromore_utils');
 const { AdEvent } = await import('./ad_event');
@@ -141,7 +124,7 @@ describe('GroMoreUtils event dispatch', () => {
 describe('GroMoreUtils.initAd', () => {
   beforeEach(() => {
     hostCall.mockReset();
-    eventListeners.clear();
+    hostListeners.clear();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -169,7 +152,7 @@ describe('GroMoreUtils.initAd', () => {
     expect(req.onStartover).toHaveBeenCalledTimes(startover);
     expect(utils.projectConfig).toEqual({ policyLink: '/p.html' });
     const seen = record(utils);
-    for (const l of eventListeners) l({ adUUID: 'u', adType: 'coldSplashType', action: 'onFinished', argument: {} });
+    emitHostEvent('pravel_gromore_ads_event', { adUUID: 'u', adType: 'coldSplashType', action: 'onFinished', argument: {} });
     expect(seen.splashFinishedSubject).toEqual(['u']);
   });
 
@@ -179,7 +162,7 @@ describe('GroMoreUtils.initAd', () => {
     await utils.initAd(request());
     await utils.initAd(request());
     expect(hostCall.mock.calls.map((c) => c[1])).toEqual(['initAd', 'getProjectConfig', 'initAd', 'getProjectConfig']);
-    expect(eventListeners.size).toBe(1);
+    expect(hostListeners.get('pravel_gromore_ads_event')?.size).toBe(1);
   });
 
   it('hands an initAd failure to the caller without running a callback', async () => {

@@ -1,25 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitHostEvent, hostCall } from '../test_support/bridge_fake';
 
-const hostCall = vi.fn();
-const eventListeners = new Map<string, (payload: unknown) => void>();
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: (channel: string, listener: (payload: unknown) => void) => {
-    eventListeners.set(channel, listener);
-    return () => eventListeners.delete(channel);
-  },
-  replyToHost: vi.fn(),
-  PlatformException: class PlatformException extends Error {
-    constructor(
-      readonly code: string,
-      message?: string,
-      readonly details?: unknown,
-    ) {
-      super(message ?? code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { PravelGromoreAds } = await import('./pravel_gromore_ads');
 const { PlatformException } = await import('../platform/bridge');
@@ -100,7 +83,7 @@ describe('PravelGromoreAds', () => {
   it('turns event maps into AdEvents and drops malformed ones', () => {
     const seen: unknown[] = [];
     PravelGromoreAds.onEventListener((e) => seen.push(e));
-    const emit = eventListeners.get('pravel_gromore_ads_event')!;
+    const emit = (payload: unknown) => emitHostEvent('pravel_gromore_ads_event', payload);
     emit('not a map');
     emit({ action: 1, adType: 'feedType', argument: {} });
     emit({ action: 'onShow', adType: 'feedType', argument: [] });

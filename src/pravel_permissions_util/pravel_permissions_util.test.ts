@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hostCall = vi.fn();
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: () => () => {},
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {
-    constructor(
-      readonly code: string,
-      message?: string,
-    ) {
-      super(message ?? code);
-    }
-  },
-}));
+import { hostCall } from '../test_support/bridge_fake';
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { navigator } = await import('../framework');
 const { Permission } = await import('../platform/permissions');

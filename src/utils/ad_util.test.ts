@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hostCall = vi.fn();
+import { hostCall } from '../test_support/bridge_fake';
 
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  PlatformException: class PlatformException extends Error {
-    constructor(readonly code: string) {
-      super(code);
-    }
-  },
-}));
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 
 const { AdUtil, UserRole } = await import('./ad_util');
 const { PlatformException } = await import('../platform/bridge');

@@ -2,14 +2,8 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../test_support/flush';
 
-const hostCall = vi.fn();
-vi.mock('../platform/bridge', () => ({
-  hostCall: (...args: unknown[]) => hostCall(...args),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {},
-}));
+import { hostCall } from '../test_support/bridge_fake';
+vi.mock('../platform/bridge', () => import('../test_support/bridge_fake'));
 const api = { getUserCenter: vi.fn(), loginForAli: vi.fn(), loginForWeChat: vi.fn() };
 vi.mock('../net/api_service', () => ({ ApiService: api }));
 

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostCall } from '../../test_support/bridge_fake';
 
-vi.mock('../../platform/bridge', () => ({
-  hostCall: vi.fn(async () => {
-    throw new Error('no host in unit tests');
-  }),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {},
-}));
+vi.mock('../../platform/bridge', () => import('../../test_support/bridge_fake'));
+hostCall.mockImplementation(async () => {
+  throw new Error('no host in unit tests');
+});
 
 const { createElement } = await import('react');
 const { navigator } = await import('../../framework');

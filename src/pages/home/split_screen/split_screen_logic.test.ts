@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostCall } from '../../../test_support/bridge_fake';
 
-vi.mock('../../../platform/bridge', () => ({
-  hostCall: vi.fn(async () => false),
-  onHostEvent: () => () => {},
-  replyToHost: vi.fn(),
-  deviceFileUrl: (p: string) => p,
-  PlatformException: class PlatformException extends Error {},
-}));
+vi.mock('../../../platform/bridge', () => import('../../../test_support/bridge_fake'));
+hostCall.mockImplementation(async () => false);
 
 const { navigator, registry } = await import('../../../framework');
 const { GlobalConfig } = await import('../../../config/global_config');
