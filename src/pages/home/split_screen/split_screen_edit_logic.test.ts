@@ -238,7 +238,8 @@ describe('reorder', () => {
       ['c.mp4', 1, 0],
       ['c.mp4', 0, 86400],
     ]);
-    expect(players.slice(-3).every((p) => p.value.isPlaying || p.disposed)).toBe(true);
+    // The new players start on the editor's own timer after the swap.
+    await vi.waitFor(() => expect(players.slice(-3).every((p) => p.value.isPlaying || p.disposed)).toBe(true));
     const cmd = await logic.getThreeCommand('/o.mp4', 3, 3);
     expect(cmd.startsWith('-i "/storage/gallery/b.mp4" -i "/storage/gallery/a.mp4" -i "/storage/gallery/c.mp4" ')).toBe(true);
   });
