@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { hostCall } from '../test_support/bridge_fake';
-vi.mock('./bridge', () => import('../test_support/bridge_fake'));
+// The platform layer stands alone, so it keeps its own small stand-in of the bridge.
+const hostCall = vi.fn();
+vi.mock('./bridge', () => ({
+  hostCall: (...args: unknown[]) => hostCall(...args),
+  PlatformException: class PlatformException extends Error {},
+}));
 
 const { OneClickLoginSdk } = await import('./one_click_login');
 type Layout = Parameters<InstanceType<typeof OneClickLoginSdk>['initSdk']>[0]['config'];
