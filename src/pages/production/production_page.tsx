@@ -1,6 +1,6 @@
 // The my-works tab: the title bar with its edit action, "继续制作", the works as cards two to a row with a feed-ad
 // slot after each row, or the empty view.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { UIImage } from '../../brick';
 import { ID_SHOW_FEED_VIEW } from '../../common/ad_base_controller';
 import type { FileBean } from '../../db_manager/bean/file_bean';
@@ -28,8 +28,57 @@ function FeedAdSlot({ tabIndex }: { tabIndex: number }) {
   );
 }
 
+/** Rows drawn as soon as the list opens: more than one screen holds, so nothing blank is ever scrolled into. */
+export const EAGER_ROWS = 6;
+/** How far beyond the visible part of the list a row is drawn, before the user reaches it. */
+const DRAW_AHEAD = '100% 0px';
+
+/**
+ * Tells rows when they come near the visible part of the list, with one observer for all of them. Rows further
+ * away stay empty boxes of a card row's height: a long list then costs what a screenful costs (its pictures, feed
+ * slots and their host calls) until the user scrolls.
+ */
+class RowWatcher {
+  private readonly waiting = new Map<Element, () => void>();
+  private readonly observer: IntersectionObserver | null;
+
+  constructor(root: HTMLElement | null) {
+    this.observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              for (const e of entries) {
+                if (!e.isIntersecting) continue;
+                const near = this.waiting.get(e.target);
+                this.forget(e.target);
+                near?.();
+              }
+            },
+            { root, rootMargin: DRAW_AHEAD },
+          );
+  }
+
+  watch(el: Element, onNear: () => void): void {
+    if (!this.observer) return onNear();
+    this.waiting.set(el, onNear);
+    this.observer.observe(el);
+  }
+
+  forget(el: Element): void {
+    this.waiting.delete(el);
+    this.observer?.unobserve(el);
+  }
+
+  close(): void {
+    this.waiting.clear();
+    this.observer?.disconnect();
+  }
+}
+
 export function KxProductionPage() {
   const logic = useController(() => new KxProductionLogic());
+  const scroll = useRef<HTMLDivElement>(null);
   return (
     <div data-page="production" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -45,9 +94,9 @@ export function KxProductionPage() {
           </div>
         )}
       </Builder>
-      <div data-production-scroll style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', margin: `${h(25)}px ${w(14)}px 0` }}>
+      <div ref={scroll} data-production-scroll style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', margin: `${h(25)}px ${w(14)}px 0` }}>
         <Builder controller={logic} id={ID_PRODUCTION_LIST}>
-          {(c) => (c.works.length === 0 ? <EmptyView logic={c} /> : <WorksList logic={c} />)}
+          {(c) => (c.works.length === 0 ? <EmptyView logic={c} /> : <WorksList logic={c} scroll={scroll} />)}
         </Builder>
       </div>
     </div>
@@ -57,7 +106,13 @@ export function KxProductionPage() {
 /** The feed-ad slot of a tab page, for the tab at `tabIndex` (this tab 1, the mine tab 2). */
 KxProductionPage.buildFeedAdSlot = (tabIndex: number): ReactNode => <FeedAdSlot tabIndex={tabIndex} />;
 
-function WorksList({ logic }: { logic: KxProductionLogic }) {
+function WorksList({ logic, scroll }: { logic: KxProductionLogic; scroll: RefObject<HTMLDivElement | null> }) {
+  const [watcher, setWatcher] = useState<RowWatcher | null>(null);
+  useEffect(() => {
+    const made = new RowWatcher(scroll.current);
+    setWatcher(made);
+    return () => made.close();
+  }, [scroll]);
   return (
     <div>
       <div
@@ -70,20 +125,41 @@ function WorksList({ logic }: { logic: KxProductionLogic }) {
         <span style={{ marginLeft: 5, color: '#FFFFFF', fontSize: sp(14) }}>{CONTINUE_TEXT}</span>
       </div>
       <div style={{ marginTop: h(12) }}>
-        {pairRows(logic.works).map((row) => (
-          <div key={row.map((work) => work.id ?? work.url).join('|')} data-works-row>
-            <div style={{ display: 'flex', gap: w(15), margin: '7px 0' }}>
-              {[0, 1].map((column) => (
-                <div key={column} style={{ flex: 1, minWidth: 0 }}>
-                  {row[column] ? <WorkCard logic={logic} work={row[column]} /> : null}
-                </div>
-              ))}
-            </div>
-            <div data-row-feed style={{ margin: '10px 0' }}>
-              {KxProductionPage.buildFeedAdSlot(PRODUCTION_TAB_INDEX)}
-            </div>
+        {pairRows(logic.works).map((row, index) => (
+          <WorksRow key={row.map((work) => work.id ?? work.url).join('|')} logic={logic} row={row} eager={index < EAGER_ROWS} watcher={watcher} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The space a row of cards takes, for a row not drawn yet (its feed slot hidden). */
+function estimatedRowHeight(): number {
+  return 7 + w(109) + h(10) + Math.ceil(sp(14) * 1.25) + 1 + 32 + 7 + 20;
+}
+
+/** One row of two cards and its feed-ad slot; drawn once it comes near the visible part, then kept. */
+function WorksRow({ logic, row, eager, watcher }: { logic: KxProductionLogic; row: FileBean[]; eager: boolean; watcher: RowWatcher | null }) {
+  const [near, setNear] = useState(eager);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (near || !watcher || !el) return;
+    watcher.watch(el, () => setNear(true));
+    return () => watcher.forget(el);
+  }, [near, watcher]);
+  if (!near) return <div ref={box} data-works-row-pending style={{ height: estimatedRowHeight() }} />;
+  return (
+    <div data-works-row>
+      <div style={{ display: 'flex', gap: w(15), margin: '7px 0' }}>
+        {[0, 1].map((column) => (
+          <div key={column} style={{ flex: 1, minWidth: 0 }}>
+            {row[column] ? <WorkCard logic={logic} work={row[column]} /> : null}
           </div>
         ))}
+      </div>
+      <div data-row-feed style={{ margin: '10px 0' }}>
+        {KxProductionPage.buildFeedAdSlot(PRODUCTION_TAB_INDEX)}
       </div>
     </div>
   );
