@@ -65,6 +65,22 @@ describe('gallery', () => {
     expect(fs.existsSync(ctx.device.resolve('/data/cache/gallery_thumbs/index.json'))).toBe(true);
   });
 
+  it('forgets the preview pictures of files that are gone, in the gallery and out of it', async () => {
+    await makeVideo(g('gone.mp4'), { size: '160x90', seconds: 1 });
+    await makeVideo(ctx.device.resolve('/data/cache/outPath_7.mp4'), { size: '160x90', seconds: 1 });
+    const inGallery = (await list({ type: 'video' })).find((i) => i.title === 'gone.mp4')!;
+    const outside = (await m.getItem({ path: '/data/cache/outPath_7.mp4' }, ctx)) as GalleryItem;
+    const kept = (await list({ type: 'image' }))[0];
+    for (const i of [inGallery, outside, kept]) expect(fs.existsSync(ctx.device.resolve(i.thumbnailPath))).toBe(true);
+    fs.rmSync(g('gone.mp4'));
+    fs.rmSync(ctx.device.resolve('/data/cache/outPath_7.mp4'));
+    expect((await list({ type: 'video' })).map((i) => i.title)).not.toContain('gone.mp4');
+    expect(fs.existsSync(ctx.device.resolve(inGallery.thumbnailPath))).toBe(false);
+    expect(fs.existsSync(ctx.device.resolve(outside.thumbnailPath))).toBe(false);
+    // Another kind, not walked by that listing, keeps its picture.
+    expect(fs.existsSync(ctx.device.resolve(kept.thumbnailPath))).toBe(true);
+  });
+
   it('saves copies under free names and refuses what is no media', async () => {
     const src = '/data/cache/out.mp4';
     fs.copyFileSync(g('wide.mp4'), ctx.device.resolve(src));

@@ -208,9 +208,30 @@ export class GalleryIndex {
   }
 
   async list(type: GalleryType | null, page: number, pageSize: number): Promise<GalleryItem[]> {
-    const files = (await this.files(type)).slice(page * pageSize, (page + 1) * pageSize);
+    const all = await this.files(type);
+    await this.forgetGone(type, all);
+    const files = all.slice(page * pageSize, (page + 1) * pageSize);
     const items = await Promise.all(files.map((f) => this.item(f)));
     return items.filter((i): i is GalleryItem => i !== null);
+  }
+
+  /**
+   * Drops the facts and preview pictures of files that are gone: of the listed kind in the gallery (the listing
+   * just walked it), and of files elsewhere that were described once (a saved export, say) and are deleted.
+   */
+  private async forgetGone(type: GalleryType | null, present: readonly FileEntry[]): Promise<void> {
+    this.load();
+    const listed = new Set(present.map((f) => f.devicePath));
+    let changed = false;
+    for (const [devicePath, facts] of [...this.cache]) {
+      const kind = mediaTypeOf(devicePath);
+      const inGallery = devicePath.startsWith(`${GALLERY_ROOT}/`);
+      if (inGallery ? (type !== null && kind !== type) || listed.has(devicePath) : await this.ctx.device.exists(devicePath)) continue;
+      this.cache.delete(devicePath);
+      changed = true;
+      if (facts.thumbnailPath) await this.ctx.device.delete(facts.thumbnailPath).catch(() => false);
+    }
+    if (changed) this.scheduleSave();
   }
 
   async itemOf(devicePath: string): Promise<GalleryItem | null> {
