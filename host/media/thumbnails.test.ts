@@ -81,7 +81,9 @@ describe('video thumbnails', () => {
     const many = Array.from({ length: 6 }, (_, i) => data({ video: VIDEO, timeMs: i * 300, quality: 10, requestId: 'strip-a' }));
     const other = data({ video: VIDEO, timeMs: 600, quality: 10, requestId: 'strip-b' });
     await m.cancel({ requestId: 'strip-a' }, ctx);
-    for (const r of many) await expect(r).rejects.toMatchObject({ code: 'cancelled' });
+    // Settled together: each is rejected as soon as it reaches the host.
+    const outcomes = await Promise.allSettled(many);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as { code?: string }).code : o.status))).toEqual(Array(6).fill('cancelled'));
     await expect(data({ video: VIDEO, timeMs: 0, requestId: 'strip-a' })).rejects.toMatchObject({ code: 'cancelled' });
     expect(jpegSize((await other)!)).toEqual({ width: 320, height: 568 });
   });
