@@ -11,6 +11,7 @@ import type { TestHost } from './support/host';
 import { startAppAtMain, type MainPage } from './support/main_page';
 import { settled, settledBox, waitEntered } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
+import { colourName, probe, type Probed } from '../src/test_support/test_media';
 
 let host: TestHost;
 let app: MainPage;
@@ -21,34 +22,6 @@ const H = 240;
 const SECONDS = 2.7;
 const CLIP = 'quadrants.mp4';
 const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
-
-interface Probed {
-  width: number;
-  height: number;
-  video: number;
-  audio: number[];
-}
-
-function probe(file: string): Probed {
-  const out = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], { encoding: 'utf8' })) as {
-    streams: Array<{ codec_type: string; width?: number; height?: number; duration?: string }>;
-  };
-  const video = out.streams.find((s) => s.codec_type === 'video')!;
-  return {
-    width: video.width!,
-    height: video.height!,
-    video: Number(video.duration),
-    audio: out.streams.filter((s) => s.codec_type === 'audio').map((s) => Number(s.duration)),
-  };
-}
-
-function colourName([r, g, b]: number[]): string {
-  if (r > 200 && g > 200 && b > 200) return 'white';
-  if (r > 150 && g < 110 && b < 110) return 'red';
-  if (g > 80 && r < 110 && b < 110) return 'green';
-  if (b > 150 && r < 110 && g < 110) return 'blue';
-  return `rgb(${r},${g},${b})`;
-}
 
 /** Colours at the centres of the four quarters of a picture (any format FFmpeg reads), row by row. */
 function quarterColours(file: string, width: number, height: number): string[] {
@@ -98,9 +71,10 @@ async function previewBounds() {
 
 /** The file lasts `seconds` within two frames at 30 per second (and `slack` more), with one sound track as long. */
 function expectLengthWithSound(info: Probed, seconds: number, slack = 0): void {
-  expect(Math.abs(info.video - seconds), `${info.video} s of picture for ${seconds} s`).toBeLessThanOrEqual(2 / 30 + slack);
-  expect(info.audio).toHaveLength(1);
-  expect(Math.abs(info.audio[0] - info.video), `${info.audio[0]} s of sound`).toBeLessThanOrEqual(0.1);
+  const picture = info.video!.seconds;
+  expect(Math.abs(picture - seconds), `${picture} s of picture for ${seconds} s`).toBeLessThanOrEqual(2 / 30 + slack);
+  expect(info.audioStreams).toBe(1);
+  expect(Math.abs(info.audioSeconds! - picture), `${info.audioSeconds} s of sound`).toBeLessThanOrEqual(0.1);
 }
 
 /** Saves, waits for the success page and returns the new export's device-folder path. */
@@ -165,8 +139,8 @@ describe('export geometry', () => {
 
     const file = await exportNew([]);
     const info = probe(file);
-    expect([info.width, info.height]).toEqual([W, H]);
-    expect(quarterColours(file, info.width, info.height)).toEqual(preview);
+    expect([info.video?.width, info.video?.height]).toEqual([W, H]);
+    expect(quarterColours(file, W, H)).toEqual(preview);
     expectLengthWithSound(info, SECONDS);
     await backToMain();
   }, 120_000);
@@ -220,7 +194,7 @@ describe('export geometry', () => {
     const before = outputs();
     const file = await exportNew(before);
     const info = probe(file);
-    expect([info.width, info.height]).toEqual([136, 240]);
+    expect([info.video?.width, info.video?.height]).toEqual([136, 240]);
     expectLengthWithSound(info, SECONDS);
     const empty = fs.readdirSync(host.real('/data/cache')).filter((f) => fs.statSync(host.real(`/data/cache/${f}`)).size === 0);
     expect(empty).toEqual([]);

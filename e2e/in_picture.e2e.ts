@@ -11,6 +11,7 @@ import { framesShown } from './support/picture';
 import { allowStorageIfAsked, startAppAtMain, pickFromGallery, type MainPage } from './support/main_page';
 import type { TestHost } from './support/host';
 import { settledBox, waitEntered } from './support/page_state';
+import { probe } from '../src/test_support/media_probe';
 
 let app: MainPage;
 let host: TestHost;
@@ -126,9 +127,7 @@ describe('picture-in-picture editor', () => {
     const outs = outputs().filter((f) => !before.includes(f));
     expect(outs).toHaveLength(1);
     const file = path.join(cache, outs[0]);
-    const info = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height,r_frame_rate:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
-    ) as { streams: Array<{ codec_type: string; width?: number; height?: number; r_frame_rate?: string }>; format: { duration: string } };
+    const info = probe(file);
     const video = info.streams.find((s) => s.codec_type === 'video')!;
     expect([video.width, video.height, video.r_frame_rate]).toEqual([180, 320, '30/1']);
     expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);

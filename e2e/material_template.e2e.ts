@@ -12,6 +12,7 @@ import { eachTestAtMain, worksRows } from './support/app';
 import { allowStorageIfAsked, startAppAtMain, type MainPage } from './support/main_page';
 import { enteredOverlay, waitEntered } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
+import { probe } from '../src/test_support/media_probe';
 
 let host: TestHost;
 let app: MainPage;
@@ -114,10 +115,7 @@ describe('frame-template page', () => {
     const files = templateOutputs().filter((n) => !before.includes(n));
     expect(files).toHaveLength(1);
     const out = path.join(dir, files[0]);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; nb_frames?: string; duration?: string }[];
-      format: { duration: string };
-    };
+    const info = probe(out);
     const video = info.streams.find((s) => s.codec_type === 'video')!;
     const audio = info.streams.find((s) => s.codec_type === 'audio')!;
     expect([video.width, video.height, video.r_frame_rate, video.nb_frames]).toEqual([480, 720, '60/1', '180']);

@@ -1,7 +1,6 @@
 // Split screen as a user drives it against a real device host: choose a layout, pick one video, fill the empty
 // pane, reorder the clips by long-press and drag, lay music under them and save; the composed file lands in the
 // output folder with picture and sound, in the works table and in the gallery.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,6 +9,7 @@ import { eachTestAt, worksRows } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 import { settledBox } from './support/page_state';
+import { probe } from '../src/test_support/media_probe';
 
 interface Listed {
   id: string;
@@ -108,10 +108,7 @@ describe('split screen', () => {
     // Only the music pass's file stays: the first pass is deleted once the second succeeded.
     await expect.poll(outputs).toHaveLength(1);
     const out = host.real(`/data/documents/output/${outputs()[0]}`);
-    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out]).toString()) as {
-      streams: { codec_type: string; width?: number; height?: number; r_frame_rate?: string; duration?: string }[];
-      format: { duration: string };
-    };
+    const info = probe(out);
     expect(info.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     const video = info.streams.find((s) => s.codec_type === 'video');
     const audio = info.streams.find((s) => s.codec_type === 'audio');

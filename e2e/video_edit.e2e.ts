@@ -13,6 +13,7 @@ import { allowStorageIfAsked } from './support/main_page';
 import { settledBox, waitEntered } from './support/page_state';
 import { framesShown, litShare } from './support/picture';
 import { galleryItemId } from '../host/media/gallery';
+import { probe, streamOf } from '../src/test_support/media_probe';
 
 let host: TestHost;
 let browser: LaunchedBrowser;
@@ -27,14 +28,6 @@ const clips = [
 // Of fractional length, so a trim in whole seconds would show in the exported length.
 const trimClip = { name: 'f.mp4', size: '320x180', seconds: 6.4, age: 30 };
 const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
-
-function probe(file: string): { width: number; height: number; duration: number; streams: string[] } {
-  const out = JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
-  ) as { streams: Array<{ codec_type: string; width?: number; height?: number }>; format: { duration: string } };
-  const video = out.streams.find((s) => s.codec_type === 'video')!;
-  return { width: video.width!, height: video.height!, duration: Number(out.format.duration), streams: out.streams.map((s) => s.codec_type).sort() };
-}
 
 /** The urls of the works table's rows (none while the database does not exist yet). */
 async function worksUrls(): Promise<string[]> {
@@ -244,7 +237,9 @@ describe('clip editor', () => {
     // By the time "保存成功" shows, the gallery copy and the works row are there.
     expect(fs.readdirSync(host.real('/storage/gallery'))).toHaveLength(galleryBefore + 1);
     expect((await worksUrls()).filter((url) => !rowsBefore.includes(url))).toEqual([`/data/cache/${outs[0]}`]);
-    const info = probe(host.real(`/data/cache/${outs[0]}`));
+    const probed = probe(host.real(`/data/cache/${outs[0]}`));
+    const video = probed.streams.find((s) => s.codec_type === 'video')!;
+    const info = { width: video.width, height: video.height, duration: Number(probed.format.duration), streams: probed.streams.map((s) => s.codec_type).sort() };
     // Clip 0: 180 × 320 cropped square (180 × 180; uncropped the export would be 320 × 320); clip 1: 320 × 180.
     expect([info.width, info.height]).toEqual([320, 180]);
     expect(info.streams).toEqual(['audio', 'video']);
@@ -385,14 +380,10 @@ describe('the trim page\'s handles and a reverse at speed', () => {
     await tab.locator('[data-route="/exportSuccess"]').waitFor({ timeout: 60_000 });
     const out = fs.readdirSync(host.real('/data/cache')).filter((f) => /^outPath_\d+\.mp4$/.test(f) && !before.has(f));
     expect(out).toHaveLength(1);
-    const video = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=duration', '-of', 'json', host.real(`/data/cache/${out[0]}`)], {
-        encoding: 'utf8',
-      }),
-    ) as { streams: Array<{ duration: string }> };
+    const video = streamOf(host.real(`/data/cache/${out[0]}`), 'video')!;
     // The window spans the whole clip at first; the handles took 57 and 83 of its pixels off.
     const kept = (seconds * (right - left - 57 - 83)) / (right - left);
-    expect(Math.abs(Number(video.streams[0].duration) - kept)).toBeLessThanOrEqual(2 / 30);
+    expect(Math.abs(Number(video.duration) - kept)).toBeLessThanOrEqual(2 / 30);
   }, 90_000);
 
   it('at 2.0X the reversed copy plays at 2.0X too', async () => {

@@ -37,12 +37,23 @@ export function frameRate(r = '0/1'): number {
   return n / d;
 }
 
-/** The name of a plain test colour, or its RGB text when it is none of them. */
-export function colourName(r: number, g: number, b: number): string {
-  if (r > 150 && g > 150 && b < 100) return 'yellow';
-  if (r > 150 && g < 100 && b < 100) return 'red';
-  if (g > 100 && r < 100 && b < 100) return 'green';
-  if (b > 150 && r < 100 && g < 100) return 'blue';
+/** The plain colours the test media are made of (FFmpeg's names: its "green" is half bright). */
+const COLOURS: ReadonlyArray<readonly [string, readonly [number, number, number]]> = [
+  ['red', [255, 0, 0]],
+  ['green', [0, 128, 0]],
+  ['blue', [0, 0, 255]],
+  ['yellow', [255, 255, 0]],
+  ['white', [255, 255, 255]],
+  ['black', [0, 0, 0]],
+];
+
+/**
+ * The name of the plain colour a pixel [r, g, b] shows, within the blur of YUV and compression (every channel
+ * less than 80 off), or its RGB text when it is none of them. The one colour reader of the tests.
+ */
+export function colourName(p: readonly number[]): string {
+  const [r, g, b] = p;
+  for (const [name, want] of COLOURS) if ([r, g, b].every((v, i) => Math.abs(v - want[i]) < 80)) return name;
   return `rgb(${r},${g},${b})`;
 }
 
@@ -59,7 +70,7 @@ export function coloursAt(file: string, seconds: number, points: ReadonlyArray<r
   const raw = rawFrame(file, seconds);
   return points.map(([x, y]) => {
     const i = (Math.round(y) * width + Math.round(x)) * 3;
-    return colourName(raw[i], raw[i + 1], raw[i + 2]);
+    return colourName([raw[i], raw[i + 1], raw[i + 2]]);
   });
 }
 
@@ -67,6 +78,6 @@ export function coloursAt(file: string, seconds: number, points: ReadonlyArray<r
 export function coloursBySecond(file: string): string[] {
   const raw = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-vf', 'fps=1,crop=2:2', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
   const names: string[] = [];
-  for (let i = 0; i + 12 <= raw.length; i += 12) names.push(colourName(raw[i], raw[i + 1], raw[i + 2]));
+  for (let i = 0; i + 12 <= raw.length; i += 12) names.push(colourName([raw[i], raw[i + 1], raw[i + 2]]));
   return names;
 }

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { ffmpeg, probe as probeStreams, rawFrame } from './media_probe';
 
+export { colourName } from './media_probe';
+
 /** A fresh temporary folder; `at` names a file in it and `remove` takes it away. */
 export function mediaDir(prefix: string): { at: (name: string) => string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -31,6 +33,8 @@ export interface Probed {
   video: { width: number; height: number; rate: string; seconds: number } | undefined;
   /** Seconds of the sound stream, or undefined when the file has none. */
   audioSeconds: number | undefined;
+  /** How many sound streams the file holds. */
+  audioStreams: number;
 }
 
 export function probe(file: string): Probed {
@@ -40,6 +44,7 @@ export function probe(file: string): Probed {
   return {
     video: v ? { width: v.width ?? 0, height: v.height ?? 0, rate: v.r_frame_rate ?? '', seconds: Number(v.duration) } : undefined,
     audioSeconds: a ? Number(a.duration) : undefined,
+    audioStreams: info.streams.filter((s) => s.codec_type === 'audio').length,
   };
 }
 
@@ -55,18 +60,4 @@ export function frameAt(file: string, seconds: number): { width: number; at: (x:
       return [rgb[i], rgb[i + 1], rgb[i + 2]];
     },
   };
-}
-
-const COLOURS: Record<string, [number, number, number]> = {
-  red: [255, 0, 0],
-  green: [0, 128, 0],
-  blue: [0, 0, 255],
-  black: [0, 0, 0],
-  white: [255, 255, 255],
-};
-
-/** The named colour of a pixel, within the blur of YUV and compression, or "other". */
-export function colourName(p: readonly number[]): string {
-  for (const [name, want] of Object.entries(COLOURS)) if (p.every((v, i) => Math.abs(v - want[i]) < 60)) return name;
-  return 'other';
 }

@@ -8,6 +8,7 @@ import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { offset } from '../../../sorvik/src/models/geometry';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
+import { colourName } from '../../../test_support/media_probe';
 import { CropPreviewMixin, previewCropOptions } from '../../../sorvik/src/widgets/crop/crop_mixin';
 import {
   audioChain,
@@ -248,13 +249,6 @@ describe('with real ffmpeg', () => {
       ]);
     }, 60000);
 
-    function colourName(r: number, g: number, b: number): string {
-      if (r > 200 && g > 200 && b > 200) return 'white';
-      if (r > 150 && g < 110 && b < 110) return 'red';
-      if (g > 80 && r < 110 && b < 110) return 'green';
-      if (b > 150 && r < 110 && g < 110) return 'blue';
-      return `rgb(${r},${g},${b})`;
-    }
 
     /**
      * Where a point of the preview's view comes from in the source, following the preview's own layout: the layout
@@ -321,7 +315,7 @@ describe('with real ffmpeg', () => {
           if (!from || Math.abs(from.x - W / 2) < EDGE || Math.abs(from.y - H / 2) < EDGE) continue;
           const k = (Math.floor(q.y) * info.width + Math.floor(q.x)) * 3;
           seen.push(`${i},${j} ${quadrant(from.x, from.y)}`);
-          shown.push(`${i},${j} ${colourName(frame[k], frame[k + 1], frame[k + 2])}`);
+          shown.push(`${i},${j} ${colourName([frame[k], frame[k + 1], frame[k + 2]])}`);
         }
       }
       expect(seen.length).toBeGreaterThan(N * N / 2);
