@@ -157,7 +157,7 @@ describe('SMS-code page fields', () => {
   it('refuse a digit typed into a full field, keeping the number and the caret', async () => {
     const page = await openMine({ oneClickAvailable: false });
     await page.locator('[data-mine-account]').click();
-    const sms = page.locator('[data-route="/LoginForCodePage"]');
+    const sms = await waitEntered(page, '/LoginForCodePage');
     const state = (name: string) =>
       sms.locator(`input[name="${name}"]`).evaluate((el: HTMLInputElement) => ({ text: el.value, caret: [el.selectionStart, el.selectionEnd] }));
     for (const [name, full, caret] of [['phone', '13812345678', 3], ['code', '1234', 1]] as const) {

@@ -212,13 +212,6 @@ describe('feedback page, as typed', () => {
     await page.close();
   });
 
-  async function openFeedbackPage() {
-    await tile(page, '意见反馈').click();
-    const feedback = page.locator('[data-page="feedback"]');
-    await feedback.locator('[data-feedback-count]').waitFor();
-    return feedback;
-  }
-
   it('counts text entered the moment the field exists', async () => {
     // Typed in the same turn as the field appears, before the page's first frame.
     await page.evaluate(() => {
@@ -231,13 +224,13 @@ describe('feedback page, as typed', () => {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    const feedback = await openFeedbackPage();
+    const feedback = await openFeedback(page);
     await expect.poll(() => feedback.locator('[data-feedback-content]').inputValue()).toBe('刚打开就输入');
     await expect.poll(() => feedback.locator('[data-feedback-count]').innerText()).toBe('6/500');
   });
 
   it('refuses a keystroke into the full field and keeps the text and the caret', async () => {
-    const feedback = await openFeedbackPage();
+    const feedback = await openFeedback(page);
     const field = feedback.locator('[data-feedback-content]');
     const full = '一二三四五六七八九十'.repeat(50);
     await field.fill(full);
@@ -255,7 +248,7 @@ describe('feedback page, as typed', () => {
   });
 
   it('takes a word from the input method where there is room, and refuses it into the full field', async () => {
-    const feedback = await openFeedbackPage();
+    const feedback = await openFeedback(page);
     const field = feedback.locator('[data-feedback-content]');
     const cdp = await page.context().newCDPSession(page);
     const compose = async (pinyin: string, word: string, whileComposing?: string) => {
@@ -278,7 +271,7 @@ describe('feedback page, as typed', () => {
   });
 
   it('shows the contact as readably as the box it stands in', async () => {
-    const feedback = await openFeedbackPage();
+    const feedback = await openFeedback(page);
     const contact = feedback.locator('[data-feedback-contact]');
     await contact.fill('qq 12345');
     const color = await contact.evaluate((el) => getComputedStyle(el).color);
@@ -289,7 +282,7 @@ describe('feedback page, as typed', () => {
   });
 
   it('sends one feedback at a time, behind the loading overlay, however often it is confirmed', async () => {
-    const feedback = await openFeedbackPage();
+    const feedback = await openFeedback(page);
     const before = feedbackRows();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -333,9 +326,14 @@ function feedbackRows(): number {
 
 describe('mine tab, the signed-in avatar', () => {
   const AVATAR = path.join(repoRoot, 'public/packages/channel_pemo/assets/drawable/icon_customer_service.png');
+  const AVATAR_SITE = 'http://avatar.example/**';
   let page: Page;
   afterEach(async () => {
     await page.close();
+    await browser.context.unroute(AVATAR_SITE);
+    // Signed out again, as the tests after these expect the device.
+    await host.call('preferences', 'remove', { key: 'token' });
+    await host.call('preferences', 'remove', { key: 'user_info' });
   });
 
   /** A signed-in user whose record on the server, and so in the app's cache, has an avatar address. */
@@ -350,11 +348,8 @@ describe('mine tab, the signed-in avatar', () => {
 
   it('shows the picture at the record\'s address', async () => {
     await signInWithAvatar('13800000101', 'http://avatar.example/me.png');
-    page = await browser.context.newPage();
-    await page.route('http://avatar.example/**', (route) => route.fulfill({ path: AVATAR, contentType: 'image/png' }));
-    await page.goto(host.url);
-    await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
-    await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
+    await browser.context.route(AVATAR_SITE, (route) => route.fulfill({ path: AVATAR, contentType: 'image/png' }));
+    page = await openMineTab();
     const picture = header(page).locator('img[src="http://avatar.example/me.png"]');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.checkVisibility())).toBe(true);
     expect(await header(page).locator('img[data-asset="icon_default_avatar.png"]').count()).toBe(0);
@@ -362,11 +357,8 @@ describe('mine tab, the signed-in avatar', () => {
 
   it('falls back to the default picture when the address does not load', async () => {
     await signInWithAvatar('13800000102', 'http://avatar.example/missing.png');
-    page = await browser.context.newPage();
-    await page.route('http://avatar.example/**', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.goto(host.url);
-    await page.locator('[data-route="/main"]').waitFor({ timeout: 20_000 });
-    await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的', exact: true }).click();
+    await browser.context.route(AVATAR_SITE, (route) => route.fulfill({ status: 404, body: '' }));
+    page = await openMineTab();
     await header(page).getByText('138****0102', { exact: true }).waitFor();
     await expect.poll(() => header(page).locator('img[src="http://avatar.example/missing.png"]').count()).toBe(0);
     await expect
