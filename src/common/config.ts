@@ -19,7 +19,11 @@ function step(n: number, name: string): void {
   console.log(`Config.init ${n} ${name}`);
 }
 
-/** The start-up sequence; each step finishes before the next begins. */
+/**
+ * The start-up sequence. Its host calls (preferences, flavour, database, package information) need no answer of
+ * one another, so they go out together at once; each step still takes effect in its place, and the app root starts
+ * only once every one of them has answered.
+ */
 export class Config {
   static async init(callback: () => void | Promise<void>): Promise<void> {
     step(1, 'bindings');
@@ -27,18 +31,24 @@ export class Config {
     mountAdSdk();
     // The system's own layers (permission prompt, app settings, media picker) answer the host's prompts.
     mountHostUi();
+    const opened = preferences.open();
+    const flavorAsked = QpPlugin.askProductFlavor();
+    const databaseOpened = DBUtils.getInstance().initDB();
+    const packageInfoRead = GlobalConfig.onGetPackageInfo();
+    // A call that fails while an earlier step is still awaited fails the start at its own step, not as unhandled.
+    for (const p of [flavorAsked, databaseOpened, packageInfoRead]) p.catch(() => undefined);
     step(2, 'preferences');
-    await preferences.open();
+    await opened;
     step(3, 'loading');
     Config.initLoading();
     step(4, 'flavour');
-    const flavor = await QpPlugin.getProductFlavor();
+    const flavor = (await flavorAsked)();
     step(5, 'database');
-    await DBUtils.getInstance().initDB();
+    await databaseOpened;
     step(6, 'product config');
     GlobalConfig.initProductConfig(flavor);
     step(7, 'package info');
-    await GlobalConfig.onGetPackageInfo();
+    await packageInfoRead;
     wireApi();
     step(8, 'ui kit');
     BrickKit.init(`${GlobalConfig.config.assetPath}/drawable`);

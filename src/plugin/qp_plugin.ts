@@ -10,6 +10,14 @@ const channel = new MethodChannel('qp_pravel_plugin');
 export class QpPlugin {
   /** Always `help`; a failed call only loses the log line. */
   static async getProductFlavor(): Promise<ProductFlavorType> {
+    return (await QpPlugin.askProductFlavor())();
+  }
+
+  /**
+   * Sends "getProductFlavor" at once and gives, once answered, the step that takes the answer: the start-up asks
+   * together with its other calls and takes the answer (with its log line) in its own place.
+   */
+  static async askProductFlavor(): Promise<() => ProductFlavorType> {
     let answer = '';
     try {
       const value = await channel.invokeMethod<unknown>('getProductFlavor');
@@ -17,10 +25,12 @@ export class QpPlugin {
     } catch {
       answer = '';
     }
-    // The host calls nothing on this channel; any call it makes gets an empty success.
-    channel.setMethodCallHandler(() => null);
-    if (answer.toLowerCase() === 'help') LogUtil.d('当前马甲:Olvenna');
-    return ProductFlavorType.help;
+    return () => {
+      // The host calls nothing on this channel; any call it makes gets an empty success.
+      channel.setMethodCallHandler(() => null);
+      if (answer.toLowerCase() === 'help') LogUtil.d('当前马甲:Olvenna');
+      return ProductFlavorType.help;
+    };
   }
 
   /** A key text: never log it. */
