@@ -23,7 +23,8 @@ function precompress(): Plugin {
 // The built app is served by the device host (host/); `vite` alone is only for quick UI work.
 export default defineConfig({
   plugins: [react(), precompress()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The manifest says which page went into which chunk (the browser tests read it).
+  build: { outDir: 'dist', sourcemap: true, manifest: true, chunkSizeWarningLimit: 2000 },
   server: { port: Number(process.env.VITE_PORT ?? 5174), proxy: { '/api': apiTarget } },
   preview: { proxy: { '/api': apiTarget } },
 });

@@ -20,6 +20,7 @@ export {
   type RouteSettings,
   type TopBannerOptions,
 } from './navigator';
+export { lazyRoute, type LazyRouteFactory } from './lazy_route';
 export { NavigatorHost, ClosedScreen, ExitGate, type NavigatorHostProps } from './navigator_host';
 export { useNavigator, useRoute, useRouteId } from './route_context';
 export { Builder, useBackHandler, useController, useControllerUpdate, useObservable, usePopGuard, type BuilderProps } from './hooks';

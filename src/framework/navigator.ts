@@ -106,6 +106,14 @@ export class Navigator {
     this.routes = routes;
   }
 
+  /**
+   * Builds part of route `routeId` later than its factory ran (a page whose code came after the route opened), so
+   * what it registers belongs to that route as if the factory had made it.
+   */
+  inRouteScope<R>(routeId: number, build: () => R): R {
+    return this.reg.withRouteScope(routeId, build);
+  }
+
   /** With transitions on, leaving routes stay rendered for their slide before their controllers are deleted. */
   setAnimated(on: boolean): void {
     this.animated = on;
