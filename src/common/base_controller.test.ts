@@ -103,6 +103,26 @@ describe('BaseController.onVideoCompress', () => {
     expect(toastStore.getSnapshot()?.text).toBe(COMPRESS_FAILED_TEXT);
   });
 
+  it('asks for every compression in one turn, however the answers about the files come in', async () => {
+    // The files are known one after another, in separate turns, as the host's answers trickle in.
+    const known: Array<(file: string) => void> = [];
+    const later = { file: () => new Promise<string | null>((resolve) => known.push(resolve)) };
+    const asked: number[] = [];
+    let turn = 0;
+    hostCall.mockImplementation((_plugin: string, method: string) => {
+      if (method === 'compressVideo') asked.push(turn);
+      return new Promise(() => {});
+    });
+    void registry.put(new PageLogic()).onVideoCompress([later, later, later]);
+    for (const [i, answer] of known.entries()) {
+      turn = i;
+      answer(`/storage/gallery/${i}.mp4`);
+      await new Promise((r) => setImmediate(r));
+    }
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked).toEqual([2, 2, 2]);
+  });
+
   it('writes the percentage with two decimals', () => {
     expect(importProgressText(2, 33.333)).toBe('正在导入第3个视频33.33%...');
   });

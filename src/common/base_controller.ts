@@ -59,8 +59,10 @@ export abstract class BaseController extends Controller {
       loading.showProgress(shares[k] / 100, importProgressText(assets.indexOf(assets[k]), shares[k]));
     };
     let failed = false;
-    const importOne = async (asset: CompressibleAsset, index: number): Promise<string> => {
-      const file = await asset.file().catch(() => null);
+    // Every file first, then every compression in the same turn: asked together, they travel to the host in one
+    // request and run side by side there, however the answers about the files trickle in.
+    const files = await Promise.all(assets.map((asset) => asset.file().catch(() => null)));
+    const importOne = async (file: string | null, index: number): Promise<string> => {
       if (!file || failed) throw new Error(file ? 'cancelled' : `第${index + 1}个视频没有文件`);
       const info = await VideoCompress.compressVideo(file, IMPORT_OPTIONS, (p) => {
         shares[index] = p;
@@ -69,8 +71,8 @@ export abstract class BaseController extends Controller {
       if (!info?.path) throw new Error(`第${index + 1}个视频没有导入结果`);
       return info.path;
     };
-    const jobs = assets.map((asset, index) =>
-      importOne(asset, index).catch((error: unknown) => {
+    const jobs = files.map((file, index) =>
+      importOne(file, index).catch((error: unknown) => {
         if (!failed) {
           failed = true;
           console.log(`视频压缩失败 第${index + 1}个`, error);
