@@ -140,6 +140,8 @@ describe('import', () => {
     const cover = upright(host.real(thumbnail));
     expect(cover.height).toBeGreaterThan(cover.width);
     expect(cover.quarters).toEqual(source.quarters);
+    // The progress page's own cover picture goes once the page has: the works row has its own.
+    await expect.poll(() => fs.readdirSync(host.real('/data/cache')).filter((f) => /^thumbnail_.*\.jpg$/.test(f))).toEqual([]);
   }, 180_000);
 
   it('the picker shows the portrait clip upright', async () => {

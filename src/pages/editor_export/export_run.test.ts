@@ -4,6 +4,7 @@ const ffmpeg = vi.hoisted(() => ({ executeAsync: vi.fn(), cancel: vi.fn(async ()
 const toast = vi.hoisted(() => vi.fn());
 const finishExport = vi.hoisted(() => vi.fn(async () => true));
 const discardFailedOutput = vi.hoisted(() => vi.fn(async () => undefined));
+const deleteFile = vi.hoisted(() => vi.fn(async () => undefined));
 const cover = vi.hoisted(() => ({ path: null as string | null, made: Promise.resolve() }));
 
 vi.mock('../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
@@ -12,7 +13,7 @@ vi.mock('../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
 }));
 vi.mock('../../framework', async (orig) => ({ ...(await orig<typeof import('../../framework')>()), toast }));
 vi.mock('./finish_export', () => ({ finishExport }));
-vi.mock('../../utils/file_util', () => ({ FileUtil: { discardFailedOutput } }));
+vi.mock('../../utils/file_util', () => ({ FileUtil: { discardFailedOutput, deleteFile } }));
 vi.mock('../../sorvik/src/export/ffmpeg_export_config', () => ({
   VideoFFmpegVideoEditorConfig: class {
     async generateCoverFile(): Promise<string | null> {
@@ -133,5 +134,31 @@ describe('an export run', () => {
     await vi.waitFor(() => expect(ffmpeg.executeAsync).toHaveBeenCalled());
     run.abandon();
     expect(ffmpeg.cancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closed by the end of the run', undefined, 0],
+    ['left with "确定退出吗?" confirmed', true, 1],
+  ])('its cover picture goes once the progress page is %s', async (_name, result, cancels) => {
+    let close!: (r: unknown) => void;
+    vi.spyOn(navigator, 'push').mockReturnValue(Object.assign(new Promise((r) => (close = r)), { routeId: 7 }) as RoutePromise<unknown>);
+    ExportRun.start(job());
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalled());
+    // Shown while the page is open.
+    expect(deleteFile).not.toHaveBeenCalled();
+    close(result);
+    await vi.waitFor(() => expect(deleteFile.mock.calls).toEqual([['/data/cache/cover.jpg']]));
+    expect(ffmpeg.cancel).toHaveBeenCalledTimes(cancels);
+  });
+
+  it('a cover made for a page that will not open goes at once', async () => {
+    let made!: () => void;
+    cover.made = new Promise<void>((r) => (made = r));
+    const run = ExportRun.start(job());
+    run.abandon();
+    editorOpen = false;
+    made();
+    await run.ended;
+    expect(deleteFile.mock.calls).toEqual([['/data/cache/cover.jpg']]);
   });
 });

@@ -18,6 +18,10 @@ export function exportCover(first: VideoEditorController): Promise<string | null
     .catch(() => null);
 }
 
+function discardCover(thumbPath: string): void {
+  void FileUtil.deleteFile(thumbPath).catch((e: unknown) => console.log('删除导出封面失败', e));
+}
+
 export interface ExportJob {
   command: FFmpegCommand;
   /** The file the command writes. */
@@ -86,6 +90,8 @@ export class ExportRun {
     if (job.startWithCover) await this.execute();
     const thumbPath = await cover;
     this.checkEditor();
+    // The cover is only for the progress page: made for a page that will not open, it goes at once.
+    if (thumbPath && (this.abandoned || this.finished)) discardCover(thumbPath);
     if (this.abandoned) {
       // Nothing ran yet when the run waits for its cover; a started one completes through its cancel.
       if (!this.session) void this.end(false, true);
@@ -106,11 +112,15 @@ export class ExportRun {
     if (this.abandoned) this.cancelSession();
   }
 
-  /** Leaving the page with true ("确定退出吗?" confirmed) cancels every running command. */
+  /**
+   * Leaving the page with true ("确定退出吗?" confirmed) cancels every running command. However the page goes, its
+   * cover picture goes with it: the works row makes a cover of its own.
+   */
   private openProgressPage(thumbPath: string): void {
     const page = navigator.push(this.job.progressRoute, { thumbPath, videoEditorController: this.job.first });
     this.progressRouteId = page.routeId;
     void page.then((result) => {
+      discardCover(thumbPath);
       if (result === true) void FFmpegKit.cancel().catch((e: unknown) => console.log('取消导出失败', e));
     });
   }

@@ -412,7 +412,7 @@ describe('export', () => {
   it.each([
     ['a run cancelled on the progress page', ReturnCode.CANCEL, []],
     ['a failing run', 1, [['导出失败']]],
-  ])('%s removes its partial file and goes back to the editor', async (_name, code, toasts) => {
+  ])('%s removes its partial file and its cover and goes back to the editor', async (_name, code, toasts) => {
     const removed = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
     vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue({ isFile: true, isDirectory: false, length: 48, mtime: 0 });
     const logic = await editor([[4, 4]]);
@@ -423,7 +423,10 @@ describe('export', () => {
     await vi.waitFor(() => expect(navigator.popUntil).toHaveBeenCalledWith('/videoEdit'));
     expect(toast.mock.calls).toEqual(toasts);
     expect(saveFile).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(removed.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/outPath_1000.mp4']));
+    // The progress page's cover goes with the page.
+    await vi.waitFor(() =>
+      expect(removed.mock.contexts.map((f) => (f as DeviceFile).path).sort()).toEqual(['/data/cache/cover.jpg', '/data/cache/outPath_1000.mp4']),
+    );
   });
 
   it('starts one export for taps in quick succession, and another once it has ended; each starts its progress at 0', async () => {
