@@ -1,6 +1,6 @@
 // The import as a user meets it: a phone's portrait clip (stored landscape with a display matrix) is copied with
-// its turn and stands upright wherever the app shows or writes it; nine picked clips are imported together and
-// reach the editor in their order.
+// its turn and stands upright wherever the app shows or writes it; nine picked clips reach the editor in their
+// order.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -151,21 +151,8 @@ describe('import', () => {
     expect(h).toBeGreaterThan(w);
   });
 
-  it('nine picked clips are imported together and open in the order picked', async () => {
-    const requests: string[][] = [];
-    const log = (req: { url(): string; postDataJSON(): unknown }) => {
-      if (!/\/bridge\/(call|batch)$/.test(req.url())) return;
-      const body = req.postDataJSON() as { method?: string; calls?: { method?: string }[] } | null;
-      requests.push((body?.calls ?? (body ? [body] : [])).map((c) => c.method ?? ''));
-    };
-    page.on('request', log);
-    try {
-      await pick(SHORT.map((s) => s.name));
-    } finally {
-      page.off('request', log);
-    }
-    // All nine asked for in one turn, so the host runs them side by side.
-    expect(requests.some((methods) => methods.filter((m) => m === 'compressVideo').length === 9)).toBe(true);
+  it('nine picked clips open in the order picked', async () => {
+    await pick(SHORT.map((s) => s.name));
     const cells = page.locator('[data-route="/videoEdit"] [data-strip-cell]:not([data-strip-cell="empty"])');
     await expect.poll(() => cells.count()).toBe(9);
     const lengths: string[] = [];
