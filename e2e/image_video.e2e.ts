@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { coloursBySecond, ffmpeg, probe } from '../src/test_support/media_probe';
 import { serveImageVideoHarness } from './harness/image_video/serve';
 import { eachTestAt, worksRows } from './support/app';
+import { refuseGallerySaves } from './support/gallery_failure';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
 import { settledBox } from './support/page_state';
@@ -142,6 +143,28 @@ describe('images to video', () => {
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => page.locator('[data-overlay="loading"], [data-dialog="loading"]').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => editor().locator('[data-times]').innerText(), { timeout: 30_000 }).toMatch(/\/00:09$/);
+  }, 60000);
+});
+
+describe('a gallery that refuses the copy', () => {
+  it('says "视频合成失败！", lists nothing, leaves no result and keeps the editor', async () => {
+    await openEditor();
+    const before = outputs();
+    const rowsBefore = (await worksRows(host, 'url')) ?? [];
+    const gallery = await refuseGallerySaves(page);
+    try {
+      await editor().locator('[data-save]').click();
+      await page.locator('[data-dialog="resolution-rate"]').getByText('确认选择').click();
+      await expect.poll(toasts, { timeout: 60_000 }).toContain('视频合成失败！');
+      expect(await toasts()).not.toContain('视频合成成功！');
+      expect(gallery.refused()).toBe(1);
+      await expect.poll(() => page.locator('[data-dialog="loading"]').count()).toBe(0);
+      expect(await editor().isVisible()).toBe(true);
+      expect((await worksRows(host, 'url')) ?? []).toEqual(rowsBefore);
+      await expect.poll(outputs).toEqual(before);
+    } finally {
+      await gallery.restore();
+    }
   }, 60000);
 });
 

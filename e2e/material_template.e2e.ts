@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { repoRoot } from './support/browser';
 import type { TestHost } from './support/host';
 import { eachTestAtMain, worksRows } from './support/app';
+import { refuseGallerySaves } from './support/gallery_failure';
 import { allowStorageIfAsked, startAppAtMain, type MainPage } from './support/main_page';
 import { enteredOverlay, waitEntered } from './support/page_state';
 import { galleryItemId } from '../host/media/gallery';
@@ -88,7 +89,36 @@ describe('frame-template page', () => {
     await openTemplate();
     await addClip();
     expect(await detail().getByText('添加视频', { exact: true }).count()).toBe(0);
+    // Where the export puts it at 1080P: the 180 × 320 clip two thirds of the frame wide, centred, its own shape.
+    const frame = (await detail().locator('[data-frame-picture]').boundingBox())!;
+    const video = (await detail().locator('[data-preview]').boundingBox())!;
+    const share = [(video.x - frame.x) / frame.width, (video.y - frame.y) / frame.height, video.width / frame.width, video.height / frame.height];
+    const expected = [1 / 6, 1 / 6, 2 / 3, 2 / 3];
+    share.forEach((v, i) => expect(Math.abs(v - expected[i]), `share ${i}`).toBeLessThan(0.01));
   });
+
+  it('says "视频合成失败！" when the gallery refuses the copy, lists nothing and stays with its name and video', async () => {
+    await openTemplate();
+    await detail().locator('input').fill('海边的一天');
+    await addClip();
+    const before = templateOutputs();
+    const rowsBefore = (await worksRows<{ url: string }>(host, 'url')) ?? [];
+    const gallery = await refuseGallerySaves(page);
+    try {
+      await detail().locator('[data-start]').click();
+      await enteredOverlay(page, 'bottomSheet').waitFor();
+      await page.locator('[data-dialog="resolution-rate"]').getByText('确认选择').click();
+      await expect.poll(lastToast, { timeout: 60_000 }).toBe('视频合成失败！');
+      expect(gallery.refused()).toBe(1);
+      await expect.poll(() => page.locator('[data-dialog="loading"]').count()).toBe(0);
+      expect(await detail().locator('input').inputValue()).toBe('海边的一天');
+      expect(await detail().locator('[data-preview]').isVisible()).toBe(true);
+      expect((await worksRows(host, 'url')) ?? []).toEqual(rowsBefore);
+      await expect.poll(templateOutputs).toEqual(before);
+    } finally {
+      await gallery.restore();
+    }
+  }, 90000);
 
   it('saves at the chosen size and rate, the clip in the middle of the frame, under the typed name', async () => {
     await openTemplate();

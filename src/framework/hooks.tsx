@@ -1,5 +1,5 @@
 // React bindings of controllers, observables and route guards.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { Controller, Observable } from './controller';
 import type { BackHandler, PopGuard } from './navigator';
 import { registry } from './registry';
@@ -33,6 +33,21 @@ export interface BuilderProps<T extends Controller> {
 export function Builder<T extends Controller>({ controller, id, children }: BuilderProps<T>): ReactNode {
   useControllerUpdate(controller, id);
   return children(controller);
+}
+
+/** The element's inner size in CSS pixels, kept as it changes; 0 × 0 before it is laid out. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
 }
 
 export function useObservable<T>(obs: Observable<T>): T {

@@ -23,7 +23,7 @@ export {
 export { lazyRoute, type LazyRouteFactory } from './lazy_route';
 export { NavigatorHost, ClosedScreen, ExitGate, type NavigatorHostProps } from './navigator_host';
 export { useNavigator, useRoute, useRouteId } from './route_context';
-export { Builder, useBackHandler, useController, useControllerUpdate, useObservable, usePopGuard, type BuilderProps } from './hooks';
+export { Builder, useBackHandler, useController, useControllerUpdate, useElementSize, useObservable, usePopGuard, type BuilderProps } from './hooks';
 export {
   AppLifecycle,
   appLifecycle,

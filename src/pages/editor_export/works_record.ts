@@ -43,7 +43,11 @@ export interface WorkRecord {
  * list), while a missing cover or length only leaves "" and 0: the work itself was saved and must not be lost for
  * them.
  */
-export async function addFileToDB(path: string, services: WorksRecordServices = defaultWorksRecordServices): Promise<WorkRecord> {
+export async function addFileToDB(
+  path: string,
+  services: WorksRecordServices = defaultWorksRecordServices,
+  name = `${WORK_NAME_PREFIX}${FileUtil.formatOutputTime()}`,
+): Promise<WorkRecord> {
   // Asked at once, so they run while the row is written.
   const length = services.fileLength(path);
   const picture = services.thumbnail(path).catch((error: unknown) => {
@@ -55,7 +59,7 @@ export async function addFileToDB(path: string, services: WorksRecordServices = 
     return 0;
   });
   const work = new FileBean({
-    name: `${WORK_NAME_PREFIX}${FileUtil.formatOutputTime()}`,
+    name,
     url: path,
     updatetime: Date.now(),
     size: await length,

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpeg, probe } from '../../test_support/media_probe';
 import type { MediaFacts } from '../../utils/media_facts';
-import { getTemplateCommand } from './material_command';
+import { colourClip, colourName, colourPicture, frameAt, mediaDir, runFFmpeg } from '../../test_support/test_media';
+import { resolutionSides } from '../../widgets/dialog/export_tables';
+import { getTemplateCommand, templateVideoBox } from './material_command';
 
 /** What the editor learns of a clip before composing it, read here straight from ffprobe. */
 function probeFacts(file: string): MediaFacts {
@@ -83,3 +85,36 @@ describe('with real ffmpeg', () => {
     expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.05);
   }, 60000);
 });
+
+describe('the video box the preview draws, against the file', () => {
+  const media = mediaDir('template-box-');
+  afterAll(() => media.remove());
+
+  it.each([
+    ['a portrait phone clip at 1080P', 180, 320, 3],
+    ['a tall 720 × 1600 clip at 1080P', 72, 160, 3],
+    ['a landscape clip at 480P', 192, 108, 1],
+    ['a tall clip at 480P', 72, 160, 1],
+  ])('%s fills exactly the box', (_name, vw, vh, resolution) => {
+    const clip = media.at(`clip-${vw}x${vh}.mp4`);
+    const frame = media.at('frame.png');
+    const out = media.at(`out-${vw}x${vh}-${resolution}.mp4`);
+    colourClip(clip, 'red', vw, vh, 1, { silent: true });
+    colourPicture(frame, 'blue', 90, 160);
+    runFFmpeg(getTemplateCommand(clip, { width: vw, height: vh }, frame, out, resolution, 3).args);
+    const [W, H] = resolutionSides(resolution);
+    const box = templateVideoBox({ width: W, height: H }, { width: vw, height: vh });
+    const picture = frameAt(out, 0.5);
+    const at = (x: number, y: number) => colourName(picture.at(x, y));
+    const { x, y, width, height } = box;
+    // Three pixels in from each edge the clip shows, three pixels out the frame does.
+    expect([at(x + 3, y + 3), at(x + width - 4, y + height - 4), at(x + width / 2, y + height / 2)]).toEqual(['red', 'red', 'red']);
+    expect([at(x - 3, y + height / 2), at(x + width + 2, y + height / 2), at(x + width / 2, y - 3), at(x + width / 2, y + height + 2)]).toEqual([
+      'blue',
+      'blue',
+      'blue',
+      'blue',
+    ]);
+  }, 60000);
+});
+

@@ -29,26 +29,18 @@ vi.mock('../../platform/paths', async (orig) => ({
 import { navigator, type RoutePromise } from '../../framework';
 import type { FFmpegCommand } from '../../platform/ffmpeg/command';
 import type { AssetEntity } from '../../platform/media_picker';
-import type { WorksRecordServices } from '../editor_export/works_record';
 import type { MediaFacts } from '../../utils/media_facts';
-import { MaterialPageDetailLogic, TOAST_MERGE_FAILED, TOAST_MERGE_SUCCESS } from './material_page_detail_logic';
+import { TOAST_MERGE_FAILED, TOAST_MERGE_SUCCESS } from '../editor_export/composition_export';
+import { MaterialPageDetailLogic } from './material_page_detail_logic';
 
 const runFFmpeg = vi.fn(async (_command: FFmpegCommand, _onStatistics: (time: number) => void) => true);
-const insert = vi.fn(async () => 1);
-const works: WorksRecordServices = {
-  fileLength: async () => 2048,
-  thumbnail: async () => undefined,
-  duration: async () => 3000,
-  saveThumbnail: async () => '',
-  insert,
-  update: async () => undefined,
-};
+const addFileToDB = vi.fn(async (_path: string, _name?: string) => undefined);
 
 /** The page with a 3 s clip picked whose sound runs to 4.5 s. */
 function page(facts: MediaFacts = { hasAudio: true, videoSeconds: 3 }) {
   const logic = new MaterialPageDetailLogic(
     { material: { previewImage: 'frame.png', frameImage: 'frame.png' } },
-    { runFFmpeg, loadAsset: async () => new Uint8Array([1]), works, saveToGallery: async () => true, probeMedia: async () => facts },
+    { runFFmpeg, loadAsset: async () => new Uint8Array([1]), addFileToDB, saveToGallery: async () => true, probeMedia: async () => facts },
   );
   logic.onInit();
   logic.pickedVideoPath = '/storage/gallery/clip.mp4';
@@ -71,7 +63,8 @@ describe('frame-template export', () => {
   ])('cuts the clip’s sound at its picture’s end as the probe reads it (%s)', async (_name, facts, piece) => {
     await page(facts).onStartMergeVideo('海边', 1, 3);
     expect(String(runFFmpeg.mock.calls[0][0])).toContain(piece);
-    expect(insert).toHaveBeenCalledTimes(1);
+    // The work is listed under the name the user typed.
+    expect(addFileToDB.mock.calls).toEqual([[runFFmpeg.mock.calls[0][0].args.at(-1), '海边']]);
     expect(toast).toHaveBeenCalledWith(TOAST_MERGE_SUCCESS);
     expect(discardFailedOutput).not.toHaveBeenCalled();
   });
@@ -83,7 +76,7 @@ describe('frame-template export', () => {
     expect(output).toMatch(/^\/data\/documents\/output\/templateVideo-\d+\.mp4$/);
     expect(discardFailedOutput.mock.calls).toEqual([[output]]);
     expect(toast).toHaveBeenCalledWith(TOAST_MERGE_FAILED);
-    expect(insert).not.toHaveBeenCalled();
+    expect(addFileToDB).not.toHaveBeenCalled();
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 });

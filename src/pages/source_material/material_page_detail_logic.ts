@@ -1,12 +1,9 @@
 // The frame-template page: one picked video scaled into the middle of a built-in frame, saved as a named work.
-import { AdBaseController } from '../../common/ad_base_controller';
 import { GlobalConfig } from '../../config/global_config';
-import { navigator, Observable, registry, toast, type RouteArguments } from '../../framework';
-import { FileBean } from '../../db_manager/bean/file_bean';
+import { Observable, toast, type RouteArguments } from '../../framework';
 import type { SourceMaterialBean } from '../../model/source_material_bean';
 import type { FFmpegCommand } from '../../platform/ffmpeg/command';
 import { runFFmpeg } from '../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../platform/gallery';
 import type { AssetEntity } from '../../platform/media_picker';
 import { DeviceFile } from '../../platform/paths';
 import { VideoPlayerController } from '../../platform/video_player';
@@ -15,53 +12,47 @@ import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_perm
 import { FileUtil } from '../../utils/file_util';
 import { pickFromGallery } from '../../utils/gallery_picker';
 import { probeMedia, type MediaFacts } from '../../utils/media_facts';
-import { DialogLoadingLogic } from '../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../widgets/dialog/dialog_resolution_rate_select';
-import { defaultWorksRecordServices, type WorksRecordServices } from '../editor_export/works_record';
+import { CompositionEditorLogic, defaultCompositionServices, type CompositionServices } from '../editor_export/composition_export';
 import { getTemplateCommand } from './material_command';
 
 export const ID_CENTER_PLAYER = 'centerPlayer';
 export const TOAST_NEED_NAME = '请输入名字';
 export const TOAST_NEED_VIDEO = '请选择要合成的视频';
-export const TOAST_MERGE_SUCCESS = '视频合成成功！';
-export const TOAST_MERGE_FAILED = '视频合成失败！';
 
-export interface MaterialServices {
+export interface MaterialServices extends CompositionServices {
   runFFmpeg(command: FFmpegCommand, onStatistics: (time: number) => void): Promise<boolean>;
   loadAsset(path: string): Promise<Uint8Array>;
-  works: WorksRecordServices;
-  saveToGallery(path: string): Promise<boolean>;
   /** Whether the picked video has sound and how long its picture lasts. */
   probeMedia(path: string): Promise<MediaFacts>;
 }
 
 const defaultServices = (): MaterialServices => ({
+  ...defaultCompositionServices,
   runFFmpeg,
   loadAsset: async (path) => {
     const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
     if (!res.ok) throw new Error(`素材读取失败: ${path}`);
     return new Uint8Array(await res.arrayBuffer());
   },
-  works: defaultWorksRecordServices,
-  saveToGallery: (path) => Gallery.saveFile(path),
   probeMedia,
 });
 
-export class MaterialPageDetailLogic extends AdBaseController {
+export class MaterialPageDetailLogic extends CompositionEditorLogic {
   materialBean!: SourceMaterialBean;
   readonly nameController = new Observable('');
   playerController: VideoPlayerController | null = null;
   pickedVideoPath: string | null = null;
   pickedAsset: AssetEntity | null = null;
   private readonly services: MaterialServices;
-  private loadingRoute: number | null = null;
 
   constructor(
     private readonly args: RouteArguments = {},
     services: Partial<MaterialServices> = {},
+    all: MaterialServices = { ...defaultServices(), ...services },
   ) {
-    super();
-    this.services = { ...defaultServices(), ...services };
+    super(all);
+    this.services = all;
   }
 
   override onInit(): void {
@@ -130,7 +121,7 @@ export class MaterialPageDetailLogic extends AdBaseController {
   }
 
   async onStartMergeVideo(name: string, resolutionIndex: number, frameRateIndex: number): Promise<void> {
-    this.loadingRoute = this.onShowLoading().routeId;
+    this.showProcessing();
     const P = `${await FileUtil.getTmpDirectory()}/template-${Date.now()}.png`;
     const O = `${await FileUtil.getOutputVideoDirectory()}/templateVideo-${Date.now()}.mp4`;
     try {
@@ -138,41 +129,25 @@ export class MaterialPageDetailLogic extends AdBaseController {
       await new DeviceFile(P).writeAsBytes(bytes);
     } catch (error) {
       console.log('模板图片写入失败', error);
-      return this.fail();
+      return this.failExport();
     }
     const facts = await this.services.probeMedia(this.pickedVideoPath ?? '').catch((): MediaFacts => ({ hasAudio: false }));
     const command = this.getTemplateCommand(P, O, resolutionIndex, frameRateIndex, facts);
     console.debug(command.toString());
     const total = (this.pickedAsset?.durationSeconds ?? 0) * 1000;
-    const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time, total));
-    if (!ok) {
-      void FileUtil.discardFailedOutput(O);
-      return this.fail();
-    }
+    const ok = await this.services.runFFmpeg(command, (time) => this.reportProgress(time, total));
+    if (!ok) return this.failExport(O);
     void new DeviceFile(P).delete().catch(() => false);
-    try {
-      await this.addFileToDB(name, O, await this.services.works.fileLength(O));
-    } catch (error) {
-      // Without its row the work would not be listed; success would be a false report.
-      console.log('保存作品失败', error);
-      return this.fail();
-    }
-    void this.services.saveToGallery(O);
-    this.closeLoading();
-    toast(TOAST_MERGE_SUCCESS);
-    navigator.pop();
+    await this.addFileToDB(name, O);
   }
 
   getTemplateCommand(P: string, O: string, resolutionIndex: number, frameRateIndex: number, facts?: MediaFacts): FFmpegCommand {
     return getTemplateCommand(this.pickedVideoPath ?? '', this.pickedAsset, P, O, resolutionIndex, frameRateIndex, facts);
   }
 
-  async addFileToDB(name: string, path: string, size: number): Promise<void> {
-    const works = this.services.works;
-    const bytes = await works.thumbnail(path).catch(() => undefined);
-    const duration = await works.duration(path).catch(() => 0);
-    const thumbnail = bytes && bytes.length > 0 ? await works.saveThumbnail(bytes) : '';
-    await works.insert(new FileBean({ name, url: path, updatetime: Date.now(), size, thumbnail, duration }));
+  /** The end of the export: gallery copy, the works row under the typed name, "视频合成成功！" and off the page. */
+  async addFileToDB(name: string, path: string): Promise<void> {
+    await this.finishComposition(path, name);
   }
 
   clearTmp(): Promise<void> {
@@ -185,15 +160,5 @@ export class MaterialPageDetailLogic extends AdBaseController {
     void this.playerController?.dispose();
     void this.clearTmp();
     super.onClose();
-  }
-
-  private fail(): void {
-    this.closeLoading();
-    toast(TOAST_MERGE_FAILED);
-  }
-
-  private closeLoading(): void {
-    if (this.loadingRoute !== null) navigator.removeRoute(this.loadingRoute);
-    this.loadingRoute = null;
   }
 }

@@ -41,7 +41,8 @@ import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { VideoPlayerController } from '../../../platform/video_player';
 import type { AssetEntity } from '../../../platform/media_picker';
 import { AudioBean } from '../../../model/audio_bean';
-import { ImageVideoOperatorLogic, skippedPicturesText, TOAST_MERGE_FAILED } from './image_video_operator_logic';
+import { TOAST_MERGE_FAILED } from '../../editor_export/composition_export';
+import { ImageVideoOperatorLogic, skippedPicturesText } from './image_video_operator_logic';
 
 const picture = (path: string | null, codec?: string) => {
   if (path && codec) codecs[path] = codec;
@@ -107,7 +108,7 @@ describe('saving the slideshow', () => {
   async function previewed() {
     const writeWork = vi.fn(async () => undefined);
     const player = { initialize: async () => undefined, value: { isInitialized: false }, addListener: () => undefined, removeListener: () => undefined, dispose: async () => undefined } as unknown as VideoPlayerController;
-    const logic = new ImageVideoOperatorLogic({}, { audioPlayer: {} as AudioPlayer, createPlayer: () => player, writeWork, saveToGallery: async () => true });
+    const logic = new ImageVideoOperatorLogic({}, { audioPlayer: {} as AudioPlayer, createPlayer: () => player, addFileToDB: writeWork, saveToGallery: async () => true });
     vi.spyOn(logic, 'onShowLoading').mockReturnValue(Object.assign(Promise.resolve(undefined), { routeId: 7 }) as unknown as RoutePromise<unknown>);
     vi.spyOn(navigator, 'removeRoute').mockImplementation(() => false);
     vi.spyOn(navigator, 'pop').mockImplementation(() => false);

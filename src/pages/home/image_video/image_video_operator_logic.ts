@@ -1,30 +1,28 @@
 // Images to video: copies the picked pictures as numbered frames, makes a 3-seconds-per-picture slideshow preview,
 // lets the user reorder the pictures and lay music under it, and saves the result as a work.
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
-import { AudioBean } from '../../../model/audio_bean';
-import { AudioPlayer, type PlayerState, type StreamSubscription } from '../../../platform/audio_player';
-import { Duration } from '../../../platform/duration';
+import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { AudioPlayer } from '../../../platform/audio_player';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFprobeKit, runFFmpeg } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { MusicLibrary } from '../../../platform/music_library';
 import { DeviceFile } from '../../../platform/paths';
 import { VideoPlayerController } from '../../../platform/video_player';
 import { FileUtil } from '../../../utils/file_util';
 import { showImageOrderSheet, type SelectImageBean } from '../../../widgets/dialog/dialog_image_order';
-import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
-import { addFileToDB as writeWorksRow } from '../../editor_export/works_record';
+import {
+  defaultCompositionServices,
+  defaultMusicServices,
+  MusicCompositionLogic,
+  TOAST_MUSIC_ADDED,
+  type CompositionServices,
+  type MusicServices,
+} from '../../editor_export/composition_export';
 import { addMusicCommand } from '../../../utils/music_pass';
 import { getImageToVideoCommand, getJpegFrameCommand, SECONDS_PER_IMAGE, slideshowFormat } from './image_video_command';
 
 export const ID_IMAGE_PLAYER = 'imagePlayer';
 export const ID_SLIDER_VALUE = 'idSliderValue';
-export const TOAST_MERGE_SUCCESS = '视频合成成功！';
-export const TOAST_MERGE_FAILED = '视频合成失败！';
-export const TOAST_MUSIC_ADDED = '添加成功！';
 
 /** Pictures that could not be read are left out of the slideshow, and the user is told how many. */
 export function skippedPicturesText(count: number): string {
@@ -40,16 +38,13 @@ export interface MergeOptions {
 }
 
 /** What the editor needs from outside that tests replace. */
-export interface ImageVideoServices {
+export interface ImageVideoServices extends CompositionServices, MusicServices {
   /** Runs a command; resolves with whether it succeeded. */
   runFFmpeg(command: FFmpegCommand, onStatistics: (time: number) => void): Promise<boolean>;
   /** Writes a picture as the JPEG frame `target`; false when the picture cannot be read. */
   writeFrame(source: string, target: string): Promise<boolean>;
   createPlayer(path: string): VideoPlayerController;
   audioPlayer: AudioPlayer;
-  selectMusic(): Promise<AudioBean | undefined>;
-  saveToGallery(path: string): Promise<boolean>;
-  writeWork(path: string): Promise<unknown>;
 }
 
 /** A JPEG is copied as it is; any other picture is converted, since the slideshow decodes its frames as JPEG. */
@@ -64,35 +59,23 @@ async function writeFrame(source: string, target: string): Promise<boolean> {
 }
 
 export const defaultImageVideoServices = (): ImageVideoServices => ({
+  ...defaultCompositionServices,
+  ...defaultMusicServices,
   runFFmpeg,
   writeFrame,
   createPlayer: (path) => VideoPlayerController.file(path),
   audioPlayer: new AudioPlayer(),
-  selectMusic: () => navigator.push<AudioBean>('/selectMusic'),
-  saveToGallery: (path) => Gallery.saveFile(path),
-  writeWork: (path) => writeWorksRow(path),
 });
 
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-export class ImageVideoOperatorLogic extends AdBaseController {
+export class ImageVideoOperatorLogic extends MusicCompositionLogic {
   readonly images: SelectImageBean[] = [];
   videoPlayerController: VideoPlayerController | null = null;
-  audioBean: AudioBean | null = null;
-  musicPath: string | null = null;
-  readonly audioPlayer: AudioPlayer;
-  audioPosition = 0;
-  playerState: PlayerState | null = null;
   previewPath: string | null = null;
   /** Size and rate of the preview file (`slideshowFormat`); a save with the same ones reuses it. */
   previewFormat: string | null = null;
 
   private readonly services: ImageVideoServices;
   private removeObserver: (() => void) | null = null;
-  private audioSubscriptions: StreamSubscription[] = [];
-  private loadingRoute: number | null = null;
   private playTimer: ReturnType<typeof setTimeout> | null = null;
   private firstPassDone = false;
   private readonly onPlayerChange = () => this.update([ID_SLIDER_VALUE]);
@@ -100,10 +83,10 @@ export class ImageVideoOperatorLogic extends AdBaseController {
   constructor(
     private readonly args: RouteArguments = {},
     services: Partial<ImageVideoServices> = {},
+    all: ImageVideoServices = { ...defaultImageVideoServices(), ...services },
   ) {
-    super();
-    this.services = { ...defaultImageVideoServices(), ...services };
-    this.audioPlayer = this.services.audioPlayer;
+    super(all.audioPlayer, all, all);
+    this.services = all;
   }
 
   override onInit(): void {
@@ -116,7 +99,7 @@ export class ImageVideoOperatorLogic extends AdBaseController {
   override onReady(): void {
     super.onReady();
     // The preview pass closes this dialog; one that already ended must not leave it open for good.
-    if (!this.firstPassDone) this.showLoading();
+    if (!this.firstPassDone) this.showProcessing();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -129,7 +112,6 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     this.removeObserver?.();
     this.removeObserver = null;
     if (this.playTimer) clearTimeout(this.playTimer);
-    this.cancelAudioSubscriptions();
     this.releasePlayer();
     void this.audioPlayer.dispose();
     super.onClose();
@@ -166,21 +148,17 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     const command = getImageToVideoCommand(await FileUtil.getImageTmpImgDirectory(), output, rateValue, resolutionValue, this.images.length);
     console.debug(command.toString());
     const ok = await this.services.runFFmpeg(command, (time) => {
-      if (startMerge) registry.tryFind(DialogLoadingLogic)?.updateProgress(time, allTime);
+      if (startMerge) this.reportProgress(time, allTime);
     });
     this.firstPassDone = true;
     if (!ok) void FileUtil.discardFailedOutput(output);
     if (this.isClosed) return;
-    if (!ok) {
-      this.closeLoading();
-      toast(TOAST_MERGE_FAILED);
-      return;
-    }
+    if (!ok) return this.failExport();
     this.previewPath = output;
     this.previewFormat = slideshowFormat(resolutionValue, rateValue);
     void this.initPlayer();
     if (startMerge) await this.startMergeMusic(videoDuration, allTime);
-    else this.closeLoading();
+    else this.closeProcessing();
   }
 
   async initPlayer(): Promise<void> {
@@ -224,41 +202,12 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     else this.playVideo();
   }
 
-  async playAudio(): Promise<void> {
-    const bean = this.audioBean;
-    if (!bean) return;
-    const start = (bean.range?.start ?? 0) / 1000;
-    const end = (bean.range?.end ?? 0) / 1000;
-    this.cancelAudioSubscriptions();
-    this.audioSubscriptions = [
-      this.audioPlayer.onPositionChanged.listen((position) => {
-        this.audioPosition = position.inSeconds;
-        if (end <= this.audioPosition) void this.audioPlayer.pause();
-      }),
-      this.audioPlayer.onPlayerStateChanged.listen((state) => {
-        this.playerState = state;
-        if (state === 'playing') {
-          void this.audioPlayer.seek(Duration.fromSeconds(this.audioPosition !== 0 ? this.audioPosition : Math.trunc(start)));
-        }
-      }),
-    ];
-    await this.audioPlayer.play(this.musicPath ?? '');
-  }
-
-  async stopAudio(): Promise<void> {
-    if (this.playerState !== null) await this.audioPlayer.stop();
-  }
-
-  async pauseAudio(): Promise<void> {
-    if (this.playerState !== null) await this.audioPlayer.pause();
-  }
-
   onClickOrder(): void {
     void showImageOrderSheet(this.images, (assets) => void this.reorder(assets));
   }
 
   private async reorder(assets: AssetEntity[]): Promise<void> {
-    this.showLoading();
+    this.showProcessing();
     await this.clearFolders();
     const beans = await this.generateTmpImages(assets);
     this.images.splice(0, this.images.length, ...beans);
@@ -267,33 +216,12 @@ export class ImageVideoOperatorLogic extends AdBaseController {
 
   async onClickSelectMusic(): Promise<void> {
     await this.pauseVideo();
-    const bean = await this.services.selectMusic();
+    const bean = await this.pickMusic();
     if (this.isClosed) return;
-    if (!bean?.song) {
-      this.playVideo(600);
-      return;
-    }
-    const source = await MusicLibrary.uriToPath(bean.song.uri ?? '').then(
-      (p) => p ?? '',
-      () => '',
-    );
-    let copy: string;
-    try {
-      const target = `${await FileUtil.getTmpDirectory()}/${fileName(source)}`;
-      await FileUtil.copyFile(source, target);
-      copy = await FileUtil.changeFileExtension(target);
-    } catch (error) {
-      // Without its copy the song cannot be laid under the video; the previous music stays.
-      console.log('复制音乐失败', error);
-      this.playVideo(600);
-      return;
-    }
-    this.audioBean = bean;
-    this.audioPosition = 0;
-    this.musicPath = copy;
+    // Without a new song (or without its copy) the previous music stays.
+    const taken = await this.takeMusic(bean);
     this.playVideo(600);
-    console.debug(`musicPath: ${copy}`);
-    toast(TOAST_MUSIC_ADDED);
+    if (taken) toast(TOAST_MUSIC_ADDED);
   }
 
   onClickSaveVideo(): void {
@@ -307,18 +235,19 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     await this.onStartMergeVideo(resolutionIndex, frameRateIndex);
   }
 
+  /** The music pass's share of the progress: the range, at most the slideshow's length; 0 without music. */
+  musicMs(videoMs: number): number {
+    if (!this.musicPath) return 0;
+    const range = this.audioBean?.range;
+    return Math.min(videoMs, ((range?.end ?? 0) / 1000 - (range?.start ?? 0) / 1000) * 1000);
+  }
+
   async onStartMergeVideo(resolutionIndex: number, frameRateIndex: number): Promise<void> {
-    this.showLoading();
+    this.showProcessing();
     // The preview is reused only when it already has the chosen size and frame rate.
     const reuse = this.previewFormat === slideshowFormat(resolutionIndex, frameRateIndex);
     const videoMs = reuse ? 0 : this.images.length * SECONDS_PER_IMAGE * 1000;
-    let musicMs = 0;
-    if (this.musicPath) {
-      const range = this.audioBean?.range;
-      musicMs = ((range?.end ?? 0) / 1000 - (range?.start ?? 0) / 1000) * 1000;
-      musicMs = Math.min(videoMs, musicMs);
-    }
-    const totalMs = videoMs + musicMs;
+    const totalMs = videoMs + this.musicMs(videoMs);
     if (reuse) {
       await this.startMergeMusic(videoMs, totalMs);
     } else {
@@ -331,17 +260,17 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     if (this.musicPath) {
       const command = this.getAddMusicCommand(this.musicPath, this.previewPath ?? '', output);
       console.debug(command.toString());
-      const ok = await this.services.runFFmpeg(command, (time) => registry.tryFind(DialogLoadingLogic)?.updateProgress(time + videoDuration, allTime));
+      const ok = await this.services.runFFmpeg(command, (time) => this.reportProgress(time + videoDuration, allTime));
       if (ok) await this.addFileToDB(output);
-      else this.failMerge(output);
+      else this.failExport(output);
       return;
     }
-    if (!this.previewPath) return this.failMerge();
+    if (!this.previewPath) return this.failExport();
     try {
       await FileUtil.copyFile(this.previewPath, output);
     } catch (error) {
       console.log('复制视频失败', error);
-      return this.failMerge(output);
+      return this.failExport(output);
     }
     await this.addFileToDB(output);
   }
@@ -351,18 +280,9 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     return addMusicCommand(musicPath, previewPath, output, this.audioBean?.range ?? null, this.images.length * SECONDS_PER_IMAGE);
   }
 
+  /** The end of the export: gallery copy, works row, "视频合成成功！" and out of the editor. */
   async addFileToDB(path: string): Promise<void> {
-    try {
-      await this.services.writeWork(path);
-    } catch (error) {
-      // The result is not listed when its row cannot be written; saying "success" would hide that.
-      console.log('保存作品失败', error);
-      return this.failMerge();
-    }
-    void this.services.saveToGallery(path);
-    toast(TOAST_MERGE_SUCCESS);
-    this.closeLoading();
-    navigator.pop();
+    await this.finishComposition(path);
   }
 
   /** Empties the frames and the working files, but keeps the music copy, which a later save still needs. */
@@ -380,34 +300,11 @@ export class ImageVideoOperatorLogic extends AdBaseController {
     }
   }
 
-  /** Tells the failure and removes what the failed pass or copy left at `partial`. */
-  private failMerge(partial?: string): void {
-    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
-    toast(TOAST_MERGE_FAILED);
-    this.closeLoading();
-  }
-
-  private showLoading(): void {
-    if (this.loadingRoute !== null && navigator.isOnStack(this.loadingRoute)) return;
-    this.loadingRoute = this.onShowLoading().routeId;
-  }
-
-  /** Closes this editor's processing dialog only, so a pass that ends early cannot pop the page instead. */
-  private closeLoading(): void {
-    if (this.loadingRoute !== null) navigator.removeRoute(this.loadingRoute);
-    this.loadingRoute = null;
-  }
-
   private releasePlayer(): void {
     const player = this.videoPlayerController;
     if (!player) return;
     player.removeListener(this.onPlayerChange);
     void player.dispose();
     this.videoPlayerController = null;
-  }
-
-  private cancelAudioSubscriptions(): void {
-    for (const s of this.audioSubscriptions) s.cancel();
-    this.audioSubscriptions = [];
   }
 }

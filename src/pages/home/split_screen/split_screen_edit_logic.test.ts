@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const ffmpeg = vi.hoisted(() => ({ executeAsync: vi.fn(), cancel: vi.fn() }));
 const toast = vi.hoisted(() => vi.fn());
 const saveFile = vi.hoisted(() => vi.fn(async () => true));
-const works = vi.hoisted(() => vi.fn(async () => ({})));
+const works = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => ({})));
 const files = vi.hoisted(() => ({
   copyFile: vi.fn(async () => undefined),
   changeFileExtension: vi.fn(async (p: string) => p.replace(/\.[^.]*$/, '.mp3')),
@@ -54,14 +54,11 @@ import {
   ID_BOTTOM_LIST,
   ID_CONTENT_PLAYER,
   SplitScreenEditLogic,
-  TOAST_MERGE_FAILED,
-  TOAST_MERGE_SUCCESS,
-  TOAST_MUSIC_ADDED,
   TOAST_PICK_THE_REST,
-  type MusicPlayer,
   type SplitAsset,
   type SplitScreenEditServices,
 } from './split_screen_edit_logic';
+import { TOAST_MERGE_FAILED, TOAST_MERGE_SUCCESS, TOAST_MUSIC_ADDED, type MusicPlayer } from '../../editor_export/composition_export';
 import type { MediaFacts } from '../../../utils/media_facts';
 import { flushPromises } from '../../../test_support/flush';
 
@@ -207,14 +204,20 @@ describe('adding and saving', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [[5, 0, 8], 8000],
-    [[5, 8, 0], 0],
-    [[7, 3], 3000],
-  ])('items of %j s give videoMs %i', async (secs, ms) => {
-    const logic = new SplitScreenEditLogic({ videos: secs.map((s, i) => asset(`v${i}`, 100, 100, s)) }, services());
-    logic.onInit();
-    expect(logic.videoMs()).toBe(ms);
+  it('counts every clip the command composes by its own picture: an added clip, and one shorter than a second', async () => {
+    lengths = { '/storage/gallery/a.mp4': 20, '/storage/gallery/c.mp4': 0.6 };
+    const logic = await editor([asset('a', 1920, 1080, 20)]);
+    picked = [asset('c', 1920, 1080, 0)];
+    await logic.onClickAddVideo();
+    const dialog = registry.put(new DialogLoadingLogic());
+    try {
+      await logic.onConfirmExportVideo(3, 3);
+      // The composed picture ends with the 0.6 s pane.
+      run(0)[3]({ getTime: () => 300 });
+      expect(dialog.progressText.value).toBe('50%');
+    } finally {
+      registry.delete(DialogLoadingLogic);
+    }
   });
 });
 
@@ -345,12 +348,13 @@ describe('export', () => {
     expect(navigator.routeList.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
     complete(session(0));
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(TOAST_MERGE_SUCCESS));
-    expect(works).toHaveBeenCalledWith('/data/documents/output/splitScreen-1000.mp4', expect.anything());
+    expect(works.mock.calls.map((c) => c[0])).toEqual(['/data/documents/output/splitScreen-1000.mp4']);
     expect(saveFile).toHaveBeenCalledWith('/data/documents/output/splitScreen-1000.mp4');
     expect(navigator.routeList.map((r) => r.name)).toEqual(['/splitScreen']);
   });
 
   it('with music: progress runs over both passes, the first-pass file is deleted and the second is the work', async () => {
+    lengths = { '/storage/gallery/a.mp4': 20, '/storage/gallery/b.mp4': 30 };
     const logic = await ready();
     probes['/data/documents/output/splitScreen-1000.mp4'] = { hasAudio: true, videoSeconds: 20 };
     musicResult = new AudioBean(song('content://a'), { start: 12800, end: 45300 }, 60000);
@@ -359,7 +363,7 @@ describe('export', () => {
     try {
       await logic.onConfirmExportVideo(3, 3);
       const [, complete1, , stats1] = run(0);
-      // videoMs is 20 000 and musicMs 20 000 (the range is longer than the video)
+      // The first pass makes the 20 s of the shorter pane, and the music pass copies those 20 s again.
       stats1({ getTime: () => 10000 });
       expect(dialog.progressText.value).toBe('25%');
       complete1(session(0));
@@ -375,7 +379,7 @@ describe('export', () => {
       stats2({ getTime: () => 30000 });
       expect(dialog.progressText.value).toBe('99%');
       complete2(session(0));
-      await vi.waitFor(() => expect(works).toHaveBeenCalledWith('/data/documents/output/splitScreen-1001.mp4', expect.anything()));
+      await vi.waitFor(() => expect(works.mock.calls.map((c) => c[0])).toEqual(['/data/documents/output/splitScreen-1001.mp4']));
       expect(files.deleteFile).toHaveBeenCalledWith('/data/documents/output/splitScreen-1000.mp4');
     } finally {
       registry.delete(DialogLoadingLogic);

@@ -1,26 +1,25 @@
 // The split-screen editor: the clips in pane order, each over its own looping player cropped to its pane; adding
-// and reordering clips; music from the device laid under the result; and the export, one FFmpeg pass (two with
-// music) behind the processing dialog, ending in a works row and a gallery copy.
-import { AdBaseController } from '../../../common/ad_base_controller';
-import type { AudioBean } from '../../../model/audio_bean';
-import { appLifecycle, navigator, registry, toast, type AppLifecycleState, type RouteArguments, type RoutePromise } from '../../../framework';
-import type { AudioPlayer, PlayerState, StreamSubscription } from '../../../platform/audio_player';
-import { AudioPlayer as PlatformAudioPlayer } from '../../../platform/audio_player';
+// and reordering clips; and the export, one FFmpeg pass (two with music) behind the processing dialog. The music
+// under the preview and the end of the export are the composition editors' own (editor_export).
+import { appLifecycle, toast, type AppLifecycleState, type RouteArguments } from '../../../framework';
+import { AudioPlayer } from '../../../platform/audio_player';
 import { Duration } from '../../../platform/duration';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { Gallery } from '../../../platform/gallery';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { MusicLibrary } from '../../../platform/music_library';
-import { DeviceFile } from '../../../platform/paths';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { FileUtil } from '../../../utils/file_util';
-import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { showResolutionRateSheet } from '../../../widgets/dialog/dialog_resolution_rate_select';
-import { addFileToDB as writeWorksRow, defaultWorksRecordServices } from '../../editor_export/works_record';
+import {
+  defaultMusicServices,
+  MusicCompositionLogic,
+  TOAST_MUSIC_ADDED,
+  type MusicPlayer,
+  type MusicServices,
+} from '../../editor_export/composition_export';
 import { probeMedia, type MediaFacts } from '../../../utils/media_facts';
 import { addMusicCommand } from '../../../utils/music_pass';
-import { firstPassCommand, type PaneInput } from './split_command';
+import { firstPassCommand, pictureSeconds, type PaneInput } from './split_command';
 import { SplitType } from '../../../model/split_video_grid_bean';
 import { paneCount, videoCrop, type VideoCropBean } from './split_layout';
 import { pickSplitVideos } from './split_screen_logic';
@@ -29,9 +28,6 @@ export const ID_CONTENT_PLAYER = 'contentPlayer';
 export const ID_BOTTOM_LIST = 'bottomList';
 
 export const TOAST_PICK_THE_REST = '请选择剩下的视频';
-export const TOAST_MUSIC_ADDED = '添加成功！';
-export const TOAST_MERGE_SUCCESS = '视频合成成功！';
-export const TOAST_MERGE_FAILED = '视频合成失败！';
 
 const OUTPUT_PREFIX = 'splitScreen-';
 /** The clip player waits this long before it starts again after a reorder (100 µs, a timer turn here). */
@@ -39,9 +35,6 @@ const REORDER_DELAY_MS = 0.1;
 
 /** What the editor reads of a gallery item. */
 export type SplitAsset = Pick<AssetEntity, 'width' | 'height' | 'orientation' | 'durationSeconds' | 'file' | 'thumbnailData'>;
-
-/** The part of the audio player the editor drives. */
-export type MusicPlayer = Pick<AudioPlayer, 'onPositionChanged' | 'onPlayerStateChanged' | 'play' | 'pause' | 'stop' | 'seek' | 'dispose'>;
 
 /** One clip: its stable key, its gallery item, the item's thumbnail and its controller (null while replaced). */
 export class SelectVideoBean {
@@ -54,12 +47,9 @@ export class SelectVideoBean {
 }
 
 /** What the editor needs of the outside world; tests give their own. */
-export interface SplitScreenEditServices {
+export interface SplitScreenEditServices extends MusicServices {
   makeController(path: string, maxSeconds: number, minSeconds: number): VideoEditorController;
   pickVideo(): Promise<SplitAsset[] | null>;
-  /** Opens the music picker and gives its result. */
-  selectMusic(): Promise<AudioBean | undefined>;
-  uriToPath(uri: string): Promise<string | null>;
   makeAudioPlayer(): MusicPlayer;
   /** Whether a clip's file has sound and how long its picture lasts (seconds), as FFmpeg reads the file. */
   probeMedia(path: string): Promise<MediaFacts>;
@@ -69,10 +59,9 @@ export interface SplitScreenEditServices {
 export const defaultSplitScreenEditServices: SplitScreenEditServices = {
   makeController: (path, maxSeconds, minSeconds) =>
     VideoEditorController.file(path, { maxDuration: Duration.fromSeconds(maxSeconds), minDuration: Duration.fromSeconds(minSeconds) }),
+  ...defaultMusicServices,
   pickVideo: () => pickSplitVideos(1),
-  selectMusic: () => navigator.push<AudioBean>('/selectMusic'),
-  uriToPath: (uri) => MusicLibrary.uriToPath(uri),
-  makeAudioPlayer: () => new PlatformAudioPlayer(),
+  makeAudioPlayer: () => new AudioPlayer(),
   probeMedia,
   now: () => Date.now(),
 };
@@ -81,32 +70,19 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-export class SplitScreenEditLogic extends AdBaseController {
+export class SplitScreenEditLogic extends MusicCompositionLogic {
   splitType: SplitType = SplitType.upDown;
   clips: SelectVideoBean[] = [];
   videos: SplitAsset[] = [];
-  audioBean: AudioBean | null = null;
-  musicPath: string | null = null;
-  readonly audioPlayer: MusicPlayer;
-  audioPosition = 0;
-  playerState: PlayerState | null = null;
 
   private stopLifecycle: (() => void) | undefined;
-  private audioSubscriptions: StreamSubscription[] = [];
-  /** The processing dialog now open, closed by its own route so a late close cannot pop anything else. */
-  private loadingDialog: RoutePromise<unknown> | undefined;
   private reorderChain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args: RouteArguments = {},
     readonly services: SplitScreenEditServices = defaultSplitScreenEditServices,
   ) {
-    super();
-    this.audioPlayer = services.makeAudioPlayer();
+    super(services.makeAudioPlayer(), services);
   }
 
   override onInit(): void {
@@ -119,16 +95,15 @@ export class SplitScreenEditLogic extends AdBaseController {
 
   override onReady(): void {
     super.onReady();
-    this.showLoading();
+    this.showProcessing();
     void this.initVideoPlayer()
       .catch((e: unknown) => console.log('加载视频失败', e))
-      .finally(() => this.closeLoading());
+      .finally(() => this.closeProcessing());
   }
 
   override onClose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    this.cancelAudioSubscriptions();
     const controllers = this.clips.map((c) => c.controller);
     void Promise.all(controllers.map((c) => c?.dispose().catch((e: unknown) => console.log('释放播放器失败', e)))).finally(
       () => void this.audioPlayer.dispose(),
@@ -137,11 +112,8 @@ export class SplitScreenEditLogic extends AdBaseController {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') {
-      if (this.playerState !== null) void this.audioPlayer.stop();
-    } else if (state === 'resumed') {
-      this.playAudio();
-    }
+    if (state === 'paused') void this.stopAudio();
+    else if (state === 'resumed') void this.playAudio();
   }
 
   // ---- clips ----
@@ -316,67 +288,21 @@ export class SplitScreenEditLogic extends AdBaseController {
   // ---- music ----
 
   async onClickSelectMusic(): Promise<void> {
-    if (this.playerState !== null) void this.audioPlayer.pause();
+    void this.pauseAudio();
     await this.pauseClips();
-    const bean = await this.services.selectMusic();
+    const bean = await this.pickMusic();
     if (this.isClosed) return;
-    const musicPath = bean?.song ? await this.copyMusic(bean.song.uri ?? '') : undefined;
-    if (!bean?.song || !musicPath) {
+    if (!(await this.takeMusic(bean))) {
       // Nothing chosen (or the song cannot be read): the previous music, if any, goes on.
       this.update([ID_CONTENT_PLAYER]);
-      this.playAudio();
+      void this.playAudio();
       this.resumeClips();
       return;
     }
-    this.audioBean = bean;
-    this.audioPosition = 0;
-    this.musicPath = musicPath;
     for (const clip of this.clips) void clip.controller?.video.setVolume(0);
     this.resumeClips();
-    this.playAudio();
-    console.log(`musicPath = ${musicPath}`);
+    void this.playAudio();
     toast(TOAST_MUSIC_ADDED);
-  }
-
-  /** The app's own ".mp3" copy of a song in the "tmp" folder; undefined when the song's file cannot be copied. */
-  private async copyMusic(uri: string): Promise<string | undefined> {
-    try {
-      const source = (await this.services.uriToPath(uri).catch(() => null)) ?? '';
-      if (source === '') throw new Error(`找不到音乐文件 ${uri}`);
-      const copy = `${await FileUtil.getTmpDirectory()}/${baseName(source)}`;
-      await FileUtil.copyFile(source, copy);
-      return await FileUtil.changeFileExtension(copy);
-    } catch (e) {
-      console.log('复制音乐失败', e);
-      return undefined;
-    }
-  }
-
-  private cancelAudioSubscriptions(): void {
-    for (const s of this.audioSubscriptions) s.cancel();
-    this.audioSubscriptions = [];
-  }
-
-  playAudio(): void {
-    const bean = this.audioBean;
-    if (!bean) return;
-    const start = (bean.range?.start ?? 0) / 1000;
-    const end = (bean.range?.end ?? 0) / 1000;
-    this.cancelAudioSubscriptions();
-    this.audioSubscriptions = [
-      this.audioPlayer.onPositionChanged.listen((position) => {
-        this.audioPosition = Math.trunc(position.inSecondsReal);
-        if (end <= this.audioPosition) void this.audioPlayer.pause();
-      }),
-      this.audioPlayer.onPlayerStateChanged.listen((state) => {
-        this.playerState = state;
-        if (state === 'playing') {
-          const at = this.audioPosition !== 0 ? this.audioPosition : Math.trunc(start);
-          void this.audioPlayer.seek(Duration.fromSeconds(at));
-        }
-      }),
-    ];
-    void this.audioPlayer.play(this.musicPath ?? '').catch((e: unknown) => console.log('播放音乐失败', e));
   }
 
   // ---- export ----
@@ -391,37 +317,33 @@ export class SplitScreenEditLogic extends AdBaseController {
 
   async onConfirmExportVideo(resolutionIndex: number, frameRateIndex: number): Promise<void> {
     await this.pauseClips();
-    if (this.playerState !== null) void this.audioPlayer.pause();
+    void this.pauseAudio();
     await this.onStartMergeVideo(resolutionIndex, frameRateIndex);
   }
 
-  /** The shortest of the opening items, in ms; an item of 0 s makes it 0 (videos added later do not count). */
-  videoMs(): number {
-    let ms = 0;
-    for (const item of this.videos) {
-      const length = item.durationSeconds * 1000;
-      if (ms === 0 || ms > length) ms = length;
-    }
-    return ms;
-  }
-
-  /** The music's share of the progress: its range, at most the video's length; 0 without music. */
-  musicMs(videoMs: number): number {
-    if (!this.musicPath) return 0;
-    const range = this.audioBean?.range ?? { start: 0, end: 0 };
-    return Math.min(videoMs, (range.end / 1000 - range.start / 1000) * 1000);
+  /**
+   * The length in ms of the picture the first pass makes, every clip in the command counted (an added one too): the
+   * overlays end with the shortest pane. A pane whose length is unknown is left out rather than counted as 0.
+   */
+  videoMs(inputs: readonly PaneInput[]): number {
+    const seconds =
+      pictureSeconds(this.splitType, inputs) ??
+      Math.min(...inputs.slice(0, paneCount(this.splitType)).flatMap((i) => (i.videoSeconds !== undefined && i.videoSeconds > 0 ? [i.videoSeconds] : [])));
+    return Number.isFinite(seconds) ? seconds * 1000 : 0;
   }
 
   async onStartMergeVideo(resolutionIndex: number, frameRateIndex: number): Promise<void> {
-    this.showLoading();
+    this.showProcessing();
     try {
       const output = `${await FileUtil.getOutputVideoDirectory()}/${OUTPUT_PREFIX}${this.services.now()}.mp4`;
-      const videoMs = this.videoMs();
-      const totalMs = videoMs + this.musicMs(videoMs);
-      await this.startMergeVideo(output, resolutionIndex, frameRateIndex, videoMs, totalMs);
+      const inputs = await this.paneInputs();
+      const videoMs = this.videoMs(inputs);
+      // The music pass copies the whole picture again, the music cut to it, so it processes as much as the first.
+      const totalMs = this.musicPath ? 2 * videoMs : videoMs;
+      await this.startMergeVideo(output, resolutionIndex, frameRateIndex, videoMs, totalMs, inputs);
     } catch (e) {
       console.log('合成失败', e);
-      this.onMergeFailed();
+      this.failExport();
     }
   }
 
@@ -458,8 +380,8 @@ export class SplitScreenEditLogic extends AdBaseController {
   }
 
   /** The first pass as it runs: the same text as the layout's builder, with every path one argument. */
-  async firstPass(output: string, resolutionIndex: number, frameRateIndex: number): Promise<FFmpegCommand> {
-    return firstPassCommand(this.splitType, await this.paneInputs(), resolutionIndex, frameRateIndex, output);
+  async firstPass(output: string, resolutionIndex: number, frameRateIndex: number, inputs?: readonly PaneInput[]): Promise<FFmpegCommand> {
+    return firstPassCommand(this.splitType, inputs ?? (await this.paneInputs()), resolutionIndex, frameRateIndex, output);
   }
 
   /** The music pass; given the first pass's length, the music ends with its picture. */
@@ -467,21 +389,29 @@ export class SplitScreenEditLogic extends AdBaseController {
     return addMusicCommand(musicPath, firstPassPath, output, this.audioBean?.range ?? null, pictureSeconds);
   }
 
-  async startMergeVideo(output: string, resolutionIndex: number, frameRateIndex: number, videoMs: number, totalMs: number): Promise<void> {
-    const command = await this.firstPass(output, resolutionIndex, frameRateIndex);
+  /** The first pass; `inputs` are the panes as already read, read anew when not given. */
+  async startMergeVideo(
+    output: string,
+    resolutionIndex: number,
+    frameRateIndex: number,
+    videoMs: number,
+    totalMs: number,
+    inputs?: readonly PaneInput[],
+  ): Promise<void> {
+    const command = await this.firstPass(output, resolutionIndex, frameRateIndex, inputs);
     console.log(command.toString());
     await FFmpegKit.executeAsync(
       command,
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
-          this.onMergeFailed(output);
+          this.failExport(output);
         } else if (this.musicPath) {
           void this.startMergeMusic(output, videoMs, totalMs).catch((e: unknown) => {
             console.log('配乐失败', e);
-            this.onMergeFailed();
+            this.failExport();
           });
         } else {
-          void this.recordResult(output);
+          void this.addFileToDB(output);
         }
       },
       (log) => console.log(log.getMessage()),
@@ -499,55 +429,19 @@ export class SplitScreenEditLogic extends AdBaseController {
       (session) => {
         if (!ReturnCode.isSuccess(session.getReturnCode())) {
           // The first pass stays: it is a finished picture without the music.
-          this.onMergeFailed(output);
+          this.failExport(output);
           return;
         }
         void FileUtil.deleteFile(firstPassPath).catch((e: unknown) => console.log('删除临时文件失败', e));
-        void this.recordResult(output);
+        void this.addFileToDB(output);
       },
       undefined,
       (statistics) => this.reportProgress(statistics.getTime() + videoMs, totalMs),
     );
   }
 
-  private reportProgress(timeMs: number, totalMs: number): void {
-    registry.tryFind(DialogLoadingLogic)?.updateProgress(timeMs, totalMs);
-  }
-
-  private async recordResult(path: string): Promise<void> {
-    try {
-      const size = await new DeviceFile(path).length();
-      await this.addFileToDB(path, size);
-    } catch (e) {
-      // Without its works row the result would be announced but never listed.
-      console.log('保存作品失败', e);
-      this.onMergeFailed();
-    }
-  }
-
-  /** Writes the works row, then closes the dialog, copies the result to the gallery and leaves the editor. */
-  async addFileToDB(path: string, size: number): Promise<void> {
-    await writeWorksRow(path, { ...defaultWorksRecordServices, fileLength: async () => size });
-    this.closeLoading();
-    void Gallery.saveFile(path).catch((e: unknown) => console.log('保存到相册失败', e));
-    toast(TOAST_MERGE_SUCCESS);
-    if (navigator.currentRoute === '/splitScreenEdit') navigator.pop();
-  }
-
-  /** Tells the failure and removes what the failed run left at `partial`. */
-  private onMergeFailed(partial?: string): void {
-    if (partial !== undefined) void FileUtil.discardFailedOutput(partial);
-    toast(TOAST_MERGE_FAILED);
-    this.closeLoading();
-  }
-
-  private showLoading(): void {
-    this.loadingDialog = this.onShowLoading();
-  }
-
-  private closeLoading(): void {
-    const dialog = this.loadingDialog;
-    this.loadingDialog = undefined;
-    if (dialog) navigator.removeRoute(dialog.routeId);
+  /** The end of the export: gallery copy, works row, "视频合成成功！" and back to the layout picker. */
+  addFileToDB(path: string): Promise<boolean> {
+    return this.finishComposition(path);
   }
 }

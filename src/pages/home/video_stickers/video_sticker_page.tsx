@@ -1,8 +1,8 @@
 // The sticker and mosaic editor's page: clip 0 with the sticker layer over it, the player row, the sticker grid
 // (or the mosaic add button) and the bottom bar. State lives in KxVideoStickerLogic; this view draws and forwards.
-import { useLayoutEffect, useRef, useState, type ReactElement, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { useRef, type ReactElement, type MouseEvent as ReactMouseEvent } from 'react';
 import { UIImage } from '../../../brick';
-import { h, sp, useBackHandler, useController, useControllerUpdate, usePopGuard, w, type RouteSettings } from '../../../framework';
+import { h, sp, useBackHandler, useController, useControllerUpdate, useElementSize, usePopGuard, w, type RouteSettings } from '../../../framework';
 import { CropGridViewer } from '../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../sorvik/src/widgets/video_viewer';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
@@ -10,7 +10,7 @@ import { navigateBack } from '../../../utils/navigation';
 import { drawableUrl } from '../../../widgets/my_app_bar';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { PlayerControlView } from '../editor_base/editor_views';
-import { fitRect, type Size } from '../editor_base/fit_rect';
+import { fitRect } from '../editor_base/fit_rect';
 import { objectKey } from '../editor_base/object_key';
 import { ClipPlayButton } from '../editor_base/play_button';
 import { ID_FULL_SCREEN, ID_TEXT_LIST, ID_VIDEO_LIST, KxVideoStickerLogic, MOSIKE_NAME } from './video_sticker_logic';
@@ -79,25 +79,11 @@ function VideoPageView({ logic }: { logic: KxVideoStickerLogic }) {
   );
 }
 
-function useBoxSize(ref: RefObject<HTMLDivElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 function ClipPreview({ logic, clip, controller }: { logic: KxVideoStickerLogic; clip: VideoEditModel; controller: VideoEditorController }) {
   usePlayerValue(controller);
   useControllerUpdate(logic, ID_FULL_SCREEN);
   const box = useRef<HTMLDivElement>(null);
-  const boxSize = useBoxSize(box);
+  const boxSize = useElementSize(box);
   const video = controller.videoDimension;
   const picture = video.width > 0 && video.height > 0 ? video : { width: clip.width, height: clip.height };
   const layer = fitRect(picture, boxSize);
