@@ -4,6 +4,9 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from './platform_error';
+import type { DeviceEntry, DeviceStat } from '../src/shared_types/device';
+
+export type { DeviceEntry, DeviceStat };
 
 export const DEVICE_ROOTS = [
   '/data/cache',
@@ -27,22 +30,6 @@ export interface DeviceFolderOptions {
 export interface ResolveOptions {
   /** Whether the root folder itself (e.g. "/storage/gallery") may be named; false for delete, rename, write. */
   allowRoot?: boolean;
-}
-
-export interface DeviceEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  length: number;
-  /** Milliseconds since the epoch. */
-  mtime: number;
-}
-
-export interface DeviceStat {
-  isDirectory: boolean;
-  isFile: boolean;
-  length: number;
-  mtime: number;
 }
 
 interface MountedRoot {

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import type { FFmpegSessionState } from '../../src/shared_types/ffmpeg';
+import type { FFmpegSessionState, FFmpegStatistics } from '../../src/shared_types/ffmpeg';
 import { ArgumentGuard, inputWhitelist, type DeviceMapper } from './arguments';
 import { launcher, limitOf } from './launcher';
 import { Limiter } from './limiter';
@@ -25,19 +25,8 @@ const MAX_LINE_CHARS = 4096;
 /** Log lines sent to the page per second; the rest are counted, and the count is said in one line. */
 export const LOG_LINES_PER_SECOND = 100;
 
-export interface RunStatistics {
-  /** Output time in milliseconds. */
-  time: number;
-  /** Bytes written so far. */
-  size: number;
-  /** kbit/s, 0 when unknown. */
-  bitrate: number;
-  /** Times real time, 0 when unknown. */
-  speed: number;
-  frame: number;
-  fps: number;
-  quality: number;
-}
+/** What a run reports of its progress, as the page reads it. */
+export type RunStatistics = FFmpegStatistics;
 
 export interface RunListeners {
   onLog?(message: string, level: number): void;

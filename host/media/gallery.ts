@@ -9,6 +9,9 @@ import { writeAsNew } from '../atomic_file';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
 import { extractThumbnail } from './thumbnails';
 import { probe } from './tools';
+import type { GalleryItem, GalleryType } from '../../src/shared_types/device';
+
+export type { GalleryItem, GalleryType };
 
 
 /** The picker's id of the gallery file at `devicePath`: stable across listings and starts. */
@@ -21,8 +24,6 @@ export const GALLERY_THUMBS = '/data/cache/gallery_thumbs';
 const PREVIEW_SIDE = 320;
 const PREVIEW_QUALITY = 60;
 
-export type GalleryType = 'video' | 'image';
-
 const VIDEO_EXT = new Set(['.mp4', '.mov', '.m4v', '.3gp', '.mkv', '.webm', '.avi']);
 const IMAGE_EXT = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp']);
 
@@ -31,20 +32,6 @@ export function mediaTypeOf(name: string): GalleryType | null {
   if (VIDEO_EXT.has(ext)) return 'video';
   if (IMAGE_EXT.has(ext)) return 'image';
   return null;
-}
-
-export interface GalleryItem {
-  id: string;
-  path: string;
-  title: string;
-  thumbnailPath: string;
-  width: number;
-  height: number;
-  orientation: number;
-  durationMs: number;
-  type: GalleryType;
-  createdMs: number;
-  size: number;
 }
 
 interface CachedFacts {

@@ -5,26 +5,14 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { argString, type HostContext, type HostPlugin } from '../plugin_types';
 import { probe, type ProbeInfo } from './tools';
+import type { SongModel } from '../../src/shared_types/device';
+
+export type { SongModel };
 
 export const MUSIC_ROOT = '/storage/music';
 export const CONTENT_URI_PREFIX = 'content://media/external/audio/media/';
 const AUDIO_EXT = new Set(['.mp3', '.m4a', '.aac', '.wav', '.flac', '.ogg', '.opus', '.amr']);
 const IDS_KEY = 'music_library.ids';
-
-export interface SongModel {
-  id: number;
-  data: string;
-  displayName: string;
-  displayNameWOExt: string;
-  title: string;
-  artist: string | null;
-  album: string | null;
-  duration: number;
-  size: number;
-  fileExtension: string;
-  uri: string;
-  dateAdded: number;
-}
 
 interface IdTable {
   next: number;

@@ -31,10 +31,6 @@ export function registerHostUiLayer(key: string, Component: ComponentType): () =
   };
 }
 
-export function hostUiLayerKeys(): string[] {
-  return entries.map((e) => e.key);
-}
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

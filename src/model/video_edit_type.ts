@@ -12,8 +12,3 @@ export enum VideoEditType {
   reverse = 'reverse',
   delete = 'delete',
 }
-
-/** The text form of a member, as the editor logs it. */
-export function videoEditTypeText(type: VideoEditType): string {
-  return `VideoEditType.${type}`;
-}

@@ -1,31 +1,9 @@
 // The device gallery (/storage/gallery): saving results into it, listing its videos and pictures with the facts
 // the editors need (size, orientation, duration, a thumbnail), and importing files from the computer.
+import type { GalleryItem, GalleryType } from '../shared_types/device';
 import { hostCall, PlatformException, uploadDeviceFile } from './bridge';
 
-export type GalleryType = 'video' | 'image';
-
-export interface GalleryItem {
-  /** Stable for a file (derived from its path). */
-  id: string;
-  /** Device path of the file. */
-  path: string;
-  /** File name. */
-  title: string;
-  /** Device path of a JPEG thumbnail in the host's cache (/data/cache/gallery_thumbs/); "" when none was made. */
-  thumbnailPath: string;
-  /** Stored picture size, before the orientation is applied. */
-  width: number;
-  height: number;
-  /** Clockwise turn the picture needs for display: 0, 90, 180 or 270. */
-  orientation: number;
-  /** Milliseconds (0 for pictures). */
-  durationMs: number;
-  type: GalleryType;
-  /** Epoch milliseconds (the file's modification time). */
-  createdMs: number;
-  /** Bytes. */
-  size: number;
-}
+export type { GalleryItem, GalleryType };
 
 export interface GalleryListOptions {
   /** Both kinds when absent. */

@@ -1,27 +1,9 @@
 // The device's music library (/storage/music), shaped like the phone's audio query: songs with a content URI.
+import type { SongModel } from '../shared_types/device';
 import { hostCall } from './bridge';
 
-export interface SongModel {
-  id: number;
-  /** Device path of the file. */
-  data: string;
-  /** File name with extension. */
-  displayName: string;
-  /** File name without extension. */
-  displayNameWOExt: string;
-  /** Title tag, or the name without extension. */
-  title: string;
-  artist: string | null;
-  album: string | null;
-  /** Milliseconds. */
-  duration: number;
-  /** Bytes. */
-  size: number;
-  fileExtension: string;
-  /** "content://media/external/audio/media/<id>". */
-  uri: string;
-  dateAdded: number;
-}
+export type { SongModel };
+
 
 export const CONTENT_URI_PREFIX = 'content://media/external/audio/media/';
 

@@ -1,5 +1,8 @@
 // The standard directories and file access of the device (the phone's path_provider and dart:io File/Directory).
+import type { DeviceEntry, DeviceStat } from '../shared_types/device';
 import { hostCall, uploadDeviceFile } from './bridge';
+
+export type { DeviceEntry, DeviceStat };
 
 export function getTemporaryDirectory(): Promise<string> {
   return hostCall<string>('path_provider', 'getTemporaryDirectory');
@@ -14,27 +17,7 @@ export function getExternalStorageDirectory(): Promise<string | null> {
   return hostCall<string | null>('path_provider', 'getExternalStorageDirectory');
 }
 
-export interface DeviceEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  length: number;
-  /** Milliseconds since the epoch. */
-  mtime: number;
-}
 
-export interface DeviceStat {
-  isDirectory: boolean;
-  isFile: boolean;
-  length: number;
-  mtime: number;
-}
-
-/** Joins device path parts with single slashes. */
-export function joinPath(...parts: string[]): string {
-  const joined = parts.filter((p) => p !== '').join('/');
-  return joined.replace(/\/{2,}/g, '/');
-}
 
 function toBase64(bytes: Uint8Array): string {
   let bin = '';

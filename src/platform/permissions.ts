@@ -74,8 +74,6 @@ export class Permission {
 export const isGranted = (s: PermissionStatus): boolean => s === 'granted';
 export const isDenied = (s: PermissionStatus): boolean => s === 'denied';
 export const isPermanentlyDenied = (s: PermissionStatus): boolean => s === 'permanentlyDenied';
-export const isRestricted = (s: PermissionStatus): boolean => s === 'restricted';
-export const isLimited = (s: PermissionStatus): boolean => s === 'limited';
 
 /** Opens the system's settings page of this app; true when it could be opened. */
 export async function openAppSettings(): Promise<boolean> {

@@ -1,19 +1,24 @@
 // Plain types of the FFmpeg service shared by the page (src/platform/ffmpeg) and the device host (host/ffmpeg).
 
+/** What a running command reports of its progress. */
+export interface FFmpegStatistics {
+  /** Output time in milliseconds. */
+  time: number;
+  /** Bytes written so far. */
+  size: number;
+  /** kbit/s, 0 when unknown. */
+  bitrate: number;
+  /** Times real time, 0 when unknown. */
+  speed: number;
+  frame: number;
+  fps: number;
+  quality: number;
+}
+
 /** One event of a background run, on the channel `ffmpeg:<sessionId>`. */
 export type FFmpegEvent =
   | { type: 'log'; message: string; level: number }
-  | {
-      type: 'statistics';
-      /** Output time in milliseconds. */
-      time: number;
-      size: number;
-      bitrate: number;
-      speed: number;
-      frame: number;
-      fps: number;
-      quality: number;
-    }
+  | ({ type: 'statistics' } & FFmpegStatistics)
   | { type: 'complete'; returnCode: number; durationMs: number };
 
 /** Answer of `execute`. */

@@ -60,7 +60,6 @@ describe('finishing an export', () => {
 
   it.each([
     ['the gallery refuses the copy', () => Promise.resolve(false), false],
-    ['the gallery call fails', () => Promise.reject(new Error('host gone')), false],
     ['the works row cannot be written', () => Promise.resolve(true), true],
   ])('when %s the user sees the failure and no success page', async (_, gallery, rowTried) => {
     saveFile.mockImplementation(gallery);

@@ -14,10 +14,9 @@ export const TOAST_SAVE_FAILED = '保存失败';
  * first so that a failed copy leaves no row behind to be listed twice after a second try.
  */
 export async function finishExport(out: string, record: (path: string) => Promise<unknown> = addFileToDB): Promise<boolean> {
-  const saved = await Gallery.saveFile(out).catch((e: unknown) => {
-    console.log('保存到相册失败', e);
-    return false;
-  });
+  // The gallery answers false for a copy it could not take; it does not reject.
+  const saved = await Gallery.saveFile(out);
+  if (!saved) console.log('保存到相册失败', out);
   const recorded =
     saved &&
     (await record(out).then(

@@ -9,11 +9,3 @@ export function argbToCss(argb: ArgbColor): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
-
-/** Parses "#RRGGBB" or "#AARRGGBB" (the app's theme colours); opaque when no alpha is given. */
-export function argbFromHex(hex: string): ArgbColor {
-  const digits = hex.replace(/^#/, '');
-  if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(digits)) throw new RangeError(`颜色格式不对: ${hex}`);
-  const value = parseInt(digits, 16);
-  return digits.length === 6 ? (0xff000000 | value) >>> 0 : value >>> 0;
-}
