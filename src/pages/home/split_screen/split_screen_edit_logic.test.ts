@@ -54,10 +54,9 @@ import {
   ID_BOTTOM_LIST,
   ID_CONTENT_PLAYER,
   SplitScreenEditLogic,
-  TOAST_PICK_THE_REST,
-  type SplitAsset,
   type SplitScreenEditServices,
 } from './split_screen_edit_logic';
+import { TOAST_PICK_THE_REST, type SplitAsset } from './split_screen_export';
 import { TOAST_MERGE_FAILED, TOAST_MERGE_SUCCESS, TOAST_MUSIC_ADDED, type MusicPlayer } from '../../editor_export/composition_export';
 import type { MediaFacts } from '../../../utils/media_facts';
 import { flushPromises } from '../../../test_support/flush';
