@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from './duration';
 import { FakeMediaElement } from './media_element_fake';
-import { VideoPlayerController, ViewerStack, type VideoElementLike } from './video_player';
+import { VideoPlayerController, type VideoElementLike } from './video_player_controller';
+import { ViewerStack } from './viewer_stack';
 
 let el: FakeMediaElement;
 let frames: (() => void)[];
