@@ -23,8 +23,6 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    // Not yet free of circles: the clip editor with its progress pages.
-    ignores: ['src/pages/home/video_edit/**'],
     plugins: { circles },
     rules: { 'circles/no-circles': 'error' },
   },

@@ -12,7 +12,8 @@ import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_p
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { exportTotalSeconds, newProgressStatistics, TOAST_EXPORT_FAILED } from '../video_edit/export_progress/new_progress_export';
+import { exportTotalSeconds, newProgressStatistics } from '../../editor_export/export_progress';
+import { TOAST_EXPORT_FAILED } from '../../editor_export/export_run';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from './editor_base_logic';
 import { ID_PAGE_INDEX, StripScrollController } from './editor_shared';
 import type { OverlayOutput } from './overlay_command';

@@ -43,7 +43,9 @@ import { offset } from '../../../sorvik/src/models/geometry';
 import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { clipControllerOptions, ID_PAGE_INDEX, type ClipSource } from '../editor_base/editor_shared';
-import { ID_EXPORT_PROGRESS, KxVideoEditLogic, modeForName, type VideoEditServices } from './video_edit_logic';
+import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';
+import { KxVideoEditLogic, type VideoEditServices } from './video_edit_logic';
+import { modeForName } from './video_edit_modes';
 
 /** Player options per file path; unknown files get a 10 s 1920 × 1080 clip. */
 let players: Record<string, FakeVideoPlayerOptions> = {};

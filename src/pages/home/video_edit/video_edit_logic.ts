@@ -1,9 +1,10 @@
-// The clip editor, on the editor base that loads, plays and releases its clips: its modes and function grid, the
-// edit functions on the clip shown, adding clips, and the export that joins every clip in one FFmpeg run.
+// The clip editor, on the editor base that loads, plays and releases its clips: the edit functions on the clip
+// shown (its modes and function grid are video_edit_modes.ts's), adding clips, and the export that joins every clip
+// in one FFmpeg run (merge_command.ts builds it).
 import { createElement } from 'react';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
 import { navigator, registry, toast, type RouteArguments } from '../../../framework';
-import { NaviModel } from '../../../model/navi_model';
+import type { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
@@ -14,28 +15,17 @@ import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import {
-  audioChain,
-  audioConcat,
-  clipFrames,
-  clipSeconds,
-  customFilters,
-  mergeCommand,
-  reverseAudioCommand,
-  reverseVideoCommand,
-  videoChain,
-  videoConcat,
-  type MergeClip,
-} from './merge_command';
-import { rawProgress } from './export_progress/new_progress_export';
+import { clipSeconds, customFilters, mergeCommand, reverseAudioCommand, reverseVideoCommand, type MergeClip } from './merge_command';
+import { rawProgress } from '../../editor_export/export_progress';
+import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
-import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController, type PixelSize } from '../editor_base/editor_shared';
+import { EditPageController, ID_COVER, ID_PAGE_INDEX, ID_VIDEO_LIST, StripScrollController } from '../editor_base/editor_shared';
 import { VideoSpeedSheet } from './video_speed_sheet/video_speed_sheet';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
+import { defaultFunctionItems, modeForName } from './video_edit_modes';
 
-export const ID_EXPORT_PROGRESS = 'idExportProgress';
 export const RESULT_SPEED_STR = 'resultSpeedStr';
 
 export const MAX_CLIPS = 9;
@@ -53,49 +43,6 @@ export const TOAST_MIRROR_OFF = '关闭反转';
 
 const DELETE_DELAY_MS = 100;
 const DONE_DIALOG_MS = 1500;
-
-/** The default function grid, in its order; the mirror, rotate and reverse panels run entries 2, 3 and 5. */
-export function defaultFunctionItems(): NaviModel[] {
-  return [
-    new NaviModel('icon_editor_2.png', '比例裁剪', { videoEditType: VideoEditType.cut }),
-    new NaviModel('icon_editor_3.png', '裁剪片段', { videoEditType: VideoEditType.split }),
-    new NaviModel('icon_editor_3.png', '视频翻转', { videoEditType: VideoEditType.mirror }),
-    new NaviModel('icon_editor_3.png', '视频旋转', { videoEditType: VideoEditType.rotate }),
-    new NaviModel('icon_editor_4.png', '视频变速', { videoEditType: VideoEditType.speed }),
-    new NaviModel('icon_editor_5.png', '视频倒放', { videoEditType: VideoEditType.reverse }),
-    new NaviModel('icon_editor_6.png', '删除', { videoEditType: VideoEditType.delete }),
-  ];
-}
-
-const DELETE_ITEM = (): NaviModel => new NaviModel('icon_editor_6.png', '删除', { videoEditType: VideoEditType.delete });
-
-/** The mode and function grid for the home tool's title the editor was opened with. */
-export function modeForName(name: unknown): { mode: VideoEditType; functionItems: NaviModel[] } {
-  switch (name) {
-    case '比例裁剪':
-      return {
-        mode: VideoEditType.cut,
-        functionItems: [new NaviModel('icon_editor_2.png', '比例裁剪', { videoEditType: VideoEditType.cut }), DELETE_ITEM()],
-      };
-    case '裁剪片段':
-      return {
-        mode: VideoEditType.split,
-        functionItems: [new NaviModel('icon_editor_3.png', '裁剪片段', { videoEditType: VideoEditType.split }), DELETE_ITEM()],
-      };
-    case '合并片段':
-      return { mode: VideoEditType.merge, functionItems: defaultFunctionItems() };
-    case '视频翻转':
-      return { mode: VideoEditType.mirror, functionItems: defaultFunctionItems() };
-    case '视频旋转':
-      return { mode: VideoEditType.rotate, functionItems: defaultFunctionItems() };
-    case '视频变速':
-      return { mode: VideoEditType.speed, functionItems: defaultFunctionItems() };
-    case '视频倒放':
-      return { mode: VideoEditType.reverse, functionItems: defaultFunctionItems() };
-    default:
-      return { mode: VideoEditType.all, functionItems: defaultFunctionItems() };
-  }
-}
 
 /** What the editor needs of the outside world; tests give their own. */
 export interface VideoEditServices extends EditorBaseServices {
@@ -330,35 +277,6 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   /** One clip's crop, turn, flip and speed filters. */
   onPrepareCustomCommand(controller: VideoEditorController): string {
     return customFilters(clipGeometry(controller).filters, controller.speed);
-  }
-
-  onPrepareFilterComplexForVideo(index: number, width: number, height: number, frameRate = frameRateOf(this.frameRateIndex)): string {
-    const clip = this.clips[index];
-    const custom = clip.controller ? this.onPrepareCustomCommand(clip.controller) : '';
-    const trims = this.clips.map((c) => (c.controller ? trimOf(c.controller) : { startTrimMs: 0, endTrimMs: 0, speed: 1 }));
-    return videoChain(index, { width, height }, clip, custom, clipFrames(trims, frameRate)[index]);
-  }
-
-  onPrepareFilterComplexForConcat(count: number): string {
-    return videoConcat(count);
-  }
-
-  async onPrepareFilterComplexForAudio(): Promise<string> {
-    const n = this.clips.length;
-    let text = '';
-    for (const [i, clip] of this.clips.entries()) {
-      const own = !clip.isMute && (await this.hasAudio(clip.path));
-      const speed = clip.controller?.speed ?? 1;
-      const output = clip.controller ? clipSeconds(trimOf(clip.controller)).output : 0;
-      text += audioChain(i, n, speed, own, output);
-    }
-    return text + audioConcat(n);
-  }
-
-  async onPrepareFilterComplex(size: PixelSize): Promise<string> {
-    let text = '';
-    for (let i = 0; i < this.clips.length; i++) text += this.onPrepareFilterComplexForVideo(i, size.width, size.height);
-    return text + this.onPrepareFilterComplexForConcat(this.clips.length) + (await this.onPrepareFilterComplexForAudio());
   }
 
   /** What the export reads of every clip, in list order; undefined while a clip has no controller. */

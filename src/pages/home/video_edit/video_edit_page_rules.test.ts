@@ -10,7 +10,8 @@ import { Duration } from '../../../platform/duration';
 import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { clipControllerOptions } from '../editor_base/editor_shared';
-import { defaultFunctionItems, KxVideoEditLogic, RESULT_SPEED_STR, type VideoEditServices } from './video_edit_logic';
+import { KxVideoEditLogic, RESULT_SPEED_STR, type VideoEditServices } from './video_edit_logic';
+import { defaultFunctionItems } from './video_edit_modes';
 import { onPanelSpeedChip, runPanelEntry, selectCell, toolAreaFor } from './video_edit_page_rules';
 import { VideoSpeedSheetLogic } from './video_speed_sheet/video_speed_sheet_logic';
 

@@ -2,7 +2,8 @@
 // editor's page-owned fields.
 import { VideoEditType } from '../../../model/video_edit_type';
 import { chipFactor, chipSpeedText, type SpeedChip } from './video_speed_sheet/video_speed_sheet_logic';
-import { defaultFunctionItems, RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
+import { RESULT_SPEED_STR, type KxVideoEditLogic } from './video_edit_logic';
+import { defaultFunctionItems } from './video_edit_modes';
 
 export type ToolArea =
   | { kind: 'grid' }

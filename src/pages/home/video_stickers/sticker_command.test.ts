@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cappedProgress, exportTotalSeconds, rawProgress } from '../video_edit/export_progress/new_progress_export';
+import { cappedProgress, exportTotalSeconds, rawProgress } from '../../editor_export/export_progress';
 import { colourClip, colourName, colourPicture, frameAt, mediaDir, probe, runFFmpeg } from '../../../test_support/test_media';
 import { stickerCommand, stickerFilter, type StickerPlacement } from './sticker_command';
 

@@ -1,9 +1,10 @@
-// The two export progress pages' controllers and the arithmetic of their view: the share done as text, as the two
-// parts of the preview's veil and as the position of the white line.
-import { Controller, navigator, registry, type RouteArguments } from '../../../../framework';
+// What both export progress pages share: their arguments, the update id they redraw on, the controller of
+// "/exportNewProgress" that the overlay editors write into, and the arithmetic of their view: the share done as
+// text, as the two parts of the preview's veil and as the position of the white line. The clip editor's page is
+// export_progress_clip_logic.ts.
+import { Controller, navigator, type RouteArguments } from '../../../../framework';
 import type { VideoEditorController } from '../../../../sorvik/src/video_editor_controller';
 import { DialogUtil } from '../../../../utils/dialog_util';
-import { KxVideoEditLogic } from '../video_edit_logic';
 
 export const ID_EXPORT_PROGRESS = 'idExportProgress';
 export const LEAVE_TITLE = '确定退出吗?';
@@ -15,31 +16,11 @@ export interface ExportProgressSource {
   readonly share: number;
 }
 
-function readArguments(args: RouteArguments): { thumbPath: string; videoEditorController: VideoEditorController } {
+export function readArguments(args: RouteArguments): { thumbPath: string; videoEditorController: VideoEditorController } {
   const { thumbPath, videoEditorController } = args;
   if (typeof thumbPath !== 'string') throw new TypeError('"thumbPath" 必须是文本');
   if (videoEditorController === undefined || videoEditorController === null) throw new TypeError('缺少 "videoEditorController"');
   return { thumbPath, videoEditorController: videoEditorController as VideoEditorController };
-}
-
-/** "/exportProgress": the clip editor's export; the share is the editor's own `exportProgress`. */
-export class KxExportProgressLogic extends Controller implements ExportProgressSource {
-  readonly thumbPath: string;
-  readonly videoEditorController: VideoEditorController;
-
-  constructor(args: RouteArguments) {
-    super();
-    ({ thumbPath: this.thumbPath, videoEditorController: this.videoEditorController } = readArguments(args));
-  }
-
-  // The editor is there while its export runs; a page that outlives it shows nothing done rather than failing.
-  get progressController(): Controller {
-    return registry.tryFind(KxVideoEditLogic) ?? this;
-  }
-
-  get share(): number {
-    return registry.tryFind(KxVideoEditLogic)?.exportProgress ?? 0;
-  }
 }
 
 /** "/exportNewProgress": the sticker, set-cover and picture-in-picture exports write `progress` here. */

@@ -6,10 +6,10 @@ import { Builder, sp, useBackHandler, useController, usePopGuard, useRouteId, w,
 import { clipAspectRatio } from '../../../../sorvik/src/export/clip_geometry';
 import { CropGridViewer } from '../../../../sorvik/src/widgets/crop/crop_grid';
 import { usePlayerValue } from '../../../../sorvik/src/widgets/video_viewer';
+import { KxExportProgressLogic } from './export_progress_clip_logic';
 import {
   confirmLeave,
   ID_EXPORT_PROGRESS,
-  KxExportProgressLogic,
   KxExportProgressNewLogic,
   lineLeft,
   progressText,

@@ -2,8 +2,6 @@
 import { Controller } from '../../../../framework';
 import { VideoPlayerController, type VideoPlayerOptions } from '../../../../platform/video_player';
 
-export const ID_EXPORT_SUCCESS = 'idExportSuccess';
-
 export class KxExportSuccessLogic extends Controller {
   readonly videoPlayerController: VideoPlayerController;
 

@@ -1,9 +1,7 @@
 // The progress of the first export family's runs: the length it is measured by, the share done, and the overlay
 // editors' writes into "/exportNewProgress".
-import { registry } from '../../../../framework';
-import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from './export_progress_logic';
-
-export { TOAST_EXPORT_FAILED } from '../../../editor_export/export_run';
+import { registry } from '../../framework';
+import { ID_EXPORT_PROGRESS, KxExportProgressNewLogic } from '../home/video_edit/export_progress/export_progress_logic';
 
 /** Whole seconds of a trimmed length, integer-divided by the speed: the length the progress is measured by. */
 export function exportTotalSeconds(trimmedMs: number, speed: number): number {
