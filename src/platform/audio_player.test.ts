@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, audioSourcePath, type AudioElementLike, type PlayerState } from './audio_player';
 import { Duration } from './duration';
-import { FakeMediaElement } from './media_element_fake';
+import { FakeMediaElement } from '../test_support/media_element_fake';
 
 let el: FakeMediaElement;
 let player: AudioPlayer;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from './duration';
-import { FakeMediaElement } from './media_element_fake';
+import { FakeMediaElement } from '../test_support/media_element_fake';
 import { VideoPlayerController, type VideoElementLike } from './video_player_controller';
 import { ViewerStack } from './viewer_stack';
 

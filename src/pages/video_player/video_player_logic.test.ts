@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../framework';
-import { FakeMediaElement } from '../../platform/media_element_fake';
+import { FakeMediaElement } from '../../test_support/media_element_fake';
 import type { VideoElementLike } from '../../platform/video_player';
 import { ID_PLAYER, ID_PLAYER_CONTROLLER, UNSUPPORTED_VIDEO_TEXT, VideoPlayerLogic } from './video_player_logic';
 

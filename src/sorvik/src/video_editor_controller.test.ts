@@ -3,7 +3,7 @@ import { Duration } from '../../platform/duration';
 import { CoverData } from './models/cover_data';
 import { CropGridStyle } from './models/crop_style';
 import { offset } from './models/geometry';
-import { FakeVideoPlayer, type FakeVideoPlayerOptions } from './utils/fake_video_player';
+import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../test_support/fake_video_player';
 import { generateSingleCoverThumbnail } from './utils/thumbnails';
 import { VideoEditorController, VideoMinDurationError, type VideoEditorControllerOptions } from './video_editor_controller';
 

@@ -5,7 +5,7 @@ vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('.
 vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
 
 import { Duration } from '../../../platform/duration';
-import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { EditorBaseLogic, TOAST_SOUND_OFF, TOAST_SOUND_ON, type EditorBaseServices } from './editor_base_logic';
 import { clipControllerOptions, ID_COVER, ID_FULL_SCREEN, ID_VIDEO_LIST, type ClipSource } from './editor_shared';

@@ -46,7 +46,7 @@ import { Duration } from '../../../platform/duration';
 import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import type { SongModel } from '../../../platform/music_library';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { DialogLoadingLogic } from '../../../widgets/dialog/dialog_loading_logic';
 import { SplitType } from '../../../model/split_video_grid_bean';

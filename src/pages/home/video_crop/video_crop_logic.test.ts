@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const back = vi.hoisted(() => vi.fn());
 vi.mock('../../../utils/navigation', () => ({ navigateBack: back }));
 
-import { makeClip } from '../../../sorvik/src/widgets/test_clip';
+import { makeClip } from '../../../test_support/test_clip';
 import { ID_SELECT_FRACTION, KxVideoCropLogic, ratioLabel } from './video_crop_logic';
 import { KxVideoSplitLogic } from '../video_split/video_split_logic';
 

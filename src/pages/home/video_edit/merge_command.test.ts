@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Duration } from '../../../platform/duration';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import { offset } from '../../../sorvik/src/models/geometry';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { colourName } from '../../../test_support/media_probe';
 import { CropPreviewMixin, previewCropOptions } from '../../../sorvik/src/widgets/crop/crop_mixin';

@@ -40,7 +40,7 @@ import { FFmpegSession, ReturnCode } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { ffcmd } from '../../../platform/ffmpeg/command';
 import { DeviceFile } from '../../../platform/paths';
 import { offset } from '../../../sorvik/src/models/geometry';
-import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { clipControllerOptions, ID_PAGE_INDEX, type ClipSource } from '../editor_base/editor_shared';
 import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';

@@ -7,7 +7,7 @@ vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThum
 import { navigator, registry } from '../../../framework';
 import { VideoEditType } from '../../../model/video_edit_type';
 import { Duration } from '../../../platform/duration';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { clipControllerOptions } from '../editor_base/editor_shared';
 import { KxVideoEditLogic, RESULT_SPEED_STR, type VideoEditServices } from './video_edit_logic';

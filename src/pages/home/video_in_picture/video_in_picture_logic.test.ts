@@ -35,7 +35,7 @@ import { Duration } from '../../../platform/duration';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { ffcmd, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
 import { clipControllerOptions, type ClipSource } from '../editor_base/editor_shared';

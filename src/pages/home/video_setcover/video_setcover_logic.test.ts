@@ -50,7 +50,7 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
 import { w } from '../../../framework';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { clipControllerOptions } from '../editor_base/editor_shared';
 import type { OverlayEditorServices } from '../editor_base/overlay_editor_logic';

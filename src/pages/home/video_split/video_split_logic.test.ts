@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Duration } from '../../../platform/duration';
-import { makeClip } from '../../../sorvik/src/widgets/test_clip';
+import { makeClip } from '../../../test_support/test_clip';
 import { trimTimes } from './video_split_logic';
 
 describe('trim page times', () => {

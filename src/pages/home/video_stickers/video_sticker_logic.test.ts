@@ -44,7 +44,7 @@ import { navigator, registry, w, type RoutePromise } from '../../../framework';
 import { ffcmd } from '../../../platform/ffmpeg/command';
 import { Duration } from '../../../platform/duration';
 import { FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
-import { FakeVideoPlayer } from '../../../sorvik/src/utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { KxExportProgressNewLogic } from '../video_edit/export_progress/export_progress_logic';
 import { clipControllerOptions, type ClipSource } from '../editor_base/editor_shared';

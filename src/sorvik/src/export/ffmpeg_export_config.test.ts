@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Duration } from '../../../platform/duration';
 import { VideoThumbnail } from '../../../platform/video_thumbnail';
 import { offset, type Offset } from '../models/geometry';
-import { FakeVideoPlayer } from '../utils/fake_video_player';
+import { FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../video_editor_controller';
 import { FFmpegVideoEditorConfig, VideoFFmpegVideoEditorConfig } from './ffmpeg_export_config';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TransformData } from '../models/transform_data';
-import { makeClip } from '../widgets/test_clip';
+import { makeClip } from '../../../test_support/test_clip';
 import {
   calculateCroppedRect,
   computeLayout,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeMediaElement } from '../../../../platform/media_element_fake';
+import { FakeMediaElement } from '../../../../test_support/media_element_fake';
 import type { VideoElementLike } from '../../../../platform/video_player';
 import { KxExportSuccessLogic } from './export_success_logic';
 import { flushPromises } from '../../../../test_support/flush';

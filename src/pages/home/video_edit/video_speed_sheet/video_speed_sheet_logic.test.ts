@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeClip } from '../../../../sorvik/src/widgets/test_clip';
+import { makeClip } from '../../../../test_support/test_clip';
 import { chipFactor, chipSpeedText, SPEED_CHIPS, speedNumberText, VideoSpeedSheetLogic } from './video_speed_sheet_logic';
 
 describe('speed chips', () => {

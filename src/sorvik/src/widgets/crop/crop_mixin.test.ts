@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Rect } from '../../utils/helpers';
-import { makeClip } from '../test_clip';
+import { makeClip } from '../../../../test_support/test_clip';
 import { CropBoundaries } from './crop_grid_painter';
 import { CropPreviewMixin, editCropOptions, previewCropOptions } from './crop_mixin';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getBestIndex } from '../../utils/helpers';
-import { makeClip } from '../test_clip';
+import { makeClip } from '../../../../test_support/test_clip';
 import { ThumbnailSliderState } from './thumbnail_slider_state';
 import { flushPromises } from '../../../../test_support/flush';
 

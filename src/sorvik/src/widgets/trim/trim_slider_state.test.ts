@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Duration } from '../../../../platform/duration';
-import { makeClip } from '../test_clip';
+import { makeClip } from '../../../../test_support/test_clip';
 import { TrimBoundaries, TrimSliderState } from './trim_slider_state';
 
 vi.mock('../../../../platform/video_thumbnail', () => ({ VideoThumbnail: { thumbnailData: vi.fn(async () => null) } }));

@@ -1,7 +1,7 @@
 // A clip controller over a fake player, for the tests of the views' state.
-import { Duration } from '../../../platform/duration';
-import { FakeVideoPlayer } from '../utils/fake_video_player';
-import { VideoEditorController } from '../video_editor_controller';
+import { Duration } from '../platform/duration';
+import { FakeVideoPlayer } from './fake_video_player';
+import { VideoEditorController } from '../sorvik/src/video_editor_controller';
 
 export async function makeClip(opts: { seconds?: number; width?: number; height?: number } = {}) {
   let player!: FakeVideoPlayer;

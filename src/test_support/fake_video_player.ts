@@ -1,6 +1,6 @@
 // A player without a media element, for tests of the views and logic that sit on a clip controller.
-import { Duration } from '../../../platform/duration';
-import type { VideoPlayerLike, VideoPlayerValueLike } from '../video_editor_controller';
+import { Duration } from '../platform/duration';
+import type { VideoPlayerLike, VideoPlayerValueLike } from '../sorvik/src/video_editor_controller';
 
 export interface FakeVideoPlayerOptions {
   duration?: Duration;
