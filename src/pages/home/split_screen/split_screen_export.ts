@@ -144,44 +144,37 @@ export abstract class SplitScreenExportLogic extends MusicCompositionLogic {
     inputs?: readonly PaneInput[],
   ): Promise<void> {
     const command = await this.firstPass(output, resolutionIndex, frameRateIndex, inputs);
-    console.log(command.toString());
-    await FFmpegKit.executeAsync(
-      command,
-      (session) => {
-        if (!ReturnCode.isSuccess(session.getReturnCode())) {
-          this.failExport(output);
-        } else if (this.musicPath) {
-          void this.startMergeMusic(output, videoMs, totalMs).catch((e: unknown) => {
-            console.log('配乐失败', e);
-            this.failExport();
-          });
-        } else {
-          void this.addFileToDB(output);
-        }
-      },
-      (log) => console.log(log.getMessage()),
-      (statistics) => this.reportProgress(statistics.getTime(), totalMs),
-    );
+    await this.runPass(command, output, 0, totalMs, true, () => {
+      if (!this.musicPath) return void this.addFileToDB(output);
+      void this.startMergeMusic(output, videoMs, totalMs).catch((e: unknown) => {
+        console.log('配乐失败', e);
+        this.failExport();
+      });
+    });
   }
 
   async startMergeMusic(firstPassPath: string, videoMs: number, totalMs: number): Promise<void> {
     const output = `${await FileUtil.getOutputVideoDirectory()}/${OUTPUT_PREFIX}${this.services.now()}.mp4`;
     const picture = await this.services.probeMedia(firstPassPath).catch((): MediaFacts => ({ hasAudio: false }));
     const command = this.getAddMusicCommand(this.musicPath ?? '', firstPassPath, output, picture.videoSeconds);
+    // A failed music pass leaves the first pass: it is a finished picture without the music.
+    await this.runPass(command, output, videoMs, totalMs, false, () => {
+      void FileUtil.deleteFile(firstPassPath).catch((e: unknown) => console.log('删除临时文件失败', e));
+      void this.addFileToDB(output);
+    });
+  }
+
+  /**
+   * Runs one pass into `output`: its statistics move the dialog on from `doneBeforeMs`; when it fails its output
+   * goes and the failure is told, when it succeeds `next` runs.
+   */
+  private async runPass(command: FFmpegCommand, output: string, doneBeforeMs: number, totalMs: number, logLines: boolean, next: () => void): Promise<void> {
     console.log(command.toString());
     await FFmpegKit.executeAsync(
       command,
-      (session) => {
-        if (!ReturnCode.isSuccess(session.getReturnCode())) {
-          // The first pass stays: it is a finished picture without the music.
-          this.failExport(output);
-          return;
-        }
-        void FileUtil.deleteFile(firstPassPath).catch((e: unknown) => console.log('删除临时文件失败', e));
-        void this.addFileToDB(output);
-      },
-      undefined,
-      (statistics) => this.reportProgress(statistics.getTime() + videoMs, totalMs),
+      (session) => (ReturnCode.isSuccess(session.getReturnCode()) ? next() : this.failExport(output)),
+      logLines ? (log) => console.log(log.getMessage()) : undefined,
+      (statistics) => this.reportProgress(statistics.getTime() + doneBeforeMs, totalMs),
     );
   }
 
