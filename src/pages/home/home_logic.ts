@@ -1,13 +1,11 @@
 // The home tab: the top button, the tool grid and the frame templates; a tool asks for storage, lets the user pick
 // videos, imports them and opens its editor.
 import { AdBaseController } from '../../common/ad_base_controller';
-import { GlobalConfig } from '../../config/global_config';
 import { navigator } from '../../framework';
 import type { HomeGridBean } from '../../model/home_grid_bean';
 import type { SourceMaterialBean } from '../../model/source_material_bean';
 import type { AssetEntity } from '../../platform/media_picker';
-import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
+import { requestStoragePermission } from '../../pravel_permissions_util/storage_permission';
 import { DataUtil } from '../../utils/data_util';
 import { pickFromGallery } from '../../utils/gallery_picker';
 
@@ -71,15 +69,7 @@ export class KxHomeLogic extends AdBaseController {
 
   private async launch(tool: HomeGridBean | undefined): Promise<void> {
     const maxAssets = pickerLimit(tool);
-    const model = GlobalConfig.permissionList.find(isStoragePermission);
-    if (!model) return;
-    let granted = false;
-    await PravelPermissionsUtil.reqPermission({
-      model,
-      onDenied: (denied) => this.onShowOpenSettingDialog(denied),
-      onResult: (result) => (granted = result),
-    });
-    if (!granted) return;
+    if (!(await requestStoragePermission((denied) => this.onShowOpenSettingDialog(denied)))) return;
 
     const assets = await pickFromGallery('video', maxAssets);
     if (!assets || assets.length === 0) return;

@@ -2,15 +2,13 @@
 // editor with freshly picked videos.
 import { format } from 'date-fns';
 import { AdBaseController } from '../../common/ad_base_controller';
-import { GlobalConfig } from '../../config/global_config';
 import { FileBean } from '../../db_manager/bean/file_bean';
 import { FILE_BEAN_TABLE } from '../../db_manager/dao/file_bean_dao';
 import { DBUtils } from '../../db_manager/db_utils';
 import { navigator, registry } from '../../framework';
 import { BottomBarType } from '../../model/bottom_bar_type';
 import type { AssetEntity } from '../../platform/media_picker';
-import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
+import { requestStoragePermission } from '../../pravel_permissions_util/storage_permission';
 import { DialogUtil } from '../../utils/dialog_util';
 import { FileUtil } from '../../utils/file_util';
 import { KxMainLogic } from '../main/main_logic';
@@ -44,13 +42,7 @@ export const defaultProductionServices: ProductionServices = {
   confirmDelete: (onConfirm, onCancel) => {
     DialogUtil.showNewConfirmDialog(DELETE_DIALOG_TITLE, DELETE_DIALOG_MESSAGE, onConfirm, { cancelAction: onCancel });
   },
-  async requestStorage(onDenied) {
-    const model = GlobalConfig.permissionList.find(isStoragePermission);
-    if (!model) return false;
-    let granted = false;
-    await PravelPermissionsUtil.reqPermission({ model, onDenied, onResult: (result) => (granted = result) });
-    return granted;
-  },
+  requestStorage: (onDenied) => requestStoragePermission(onDenied),
   pickVideos: () => pickFromGallery('video', MAX_PICKED_VIDEOS),
   openEditor: (args) => void navigator.push('/videoEdit', args),
   watchWorks: (onChange) =>

@@ -7,8 +7,7 @@ import { runFFmpeg } from '../../platform/ffmpeg/ffmpeg_kit';
 import type { AssetEntity } from '../../platform/media_picker';
 import { DeviceFile } from '../../platform/paths';
 import { VideoPlayerController } from '../../platform/video_player';
-import { isStoragePermission } from '../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../pravel_permissions_util/pravel_permissions_util';
+import { requestStoragePermission } from '../../pravel_permissions_util/storage_permission';
 import { FileUtil } from '../../utils/file_util';
 import { pickFromGallery } from '../../utils/gallery_picker';
 import { probeMedia, type MediaFacts } from '../../utils/media_facts';
@@ -62,15 +61,7 @@ export class MaterialPageDetailLogic extends CompositionEditorLogic {
 
   async onClickAddVideo(): Promise<void> {
     await this.playerController?.pause();
-    const model = GlobalConfig.permissionList.find(isStoragePermission);
-    let granted = false;
-    if (model) {
-      await PravelPermissionsUtil.reqPermission({
-        model,
-        onDenied: (denied) => this.onShowOpenSettingDialog(denied),
-        onResult: (result) => (granted = result),
-      });
-    }
+    const granted = await requestStoragePermission((denied) => this.onShowOpenSettingDialog(denied));
     if (!granted) {
       await this.playerController?.play();
       return;

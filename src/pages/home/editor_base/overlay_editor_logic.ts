@@ -1,14 +1,13 @@
 // What the overlay editors (stickers and mosaic, picture-in-picture, set cover) add to the editor base: the strip's
 // clip items, picking from the gallery, the picture files they write for FFmpeg, and the export run behind the
 // progress page.
-import { GlobalConfig, storagePath } from '../../../config/global_config';
+import { storagePath } from '../../../config/global_config';
 import { toast, type RouteArguments } from '../../../framework';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { AssetEntity, AssetType } from '../../../platform/media_picker';
 import { DeviceFile, getTemporaryDirectory } from '../../../platform/paths';
-import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
+import { requestStoragePermission } from '../../../pravel_permissions_util/storage_permission';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
@@ -32,13 +31,7 @@ export interface OverlayEditorServices extends EditorBaseServices {
 
 export const defaultOverlayEditorServices: OverlayEditorServices = {
   ...defaultEditorBaseServices,
-  requestStorage: async (onDenied) => {
-    const model = GlobalConfig.permissionList.find(isStoragePermission);
-    if (!model) return false;
-    let granted = false;
-    await PravelPermissionsUtil.reqPermission({ model, onDenied, onResult: (result) => (granted = result) });
-    return granted;
-  },
+  requestStorage: (onDenied) => requestStoragePermission(onDenied),
   pickOne: (type) => pickFromGallery(type, 1),
   // Without external storage the pictures go to the temporary directory, which every device has.
   pictureDir: async () => storagePath ?? (await getTemporaryDirectory()),

@@ -1,11 +1,9 @@
 // The layout picker: four layouts; a tap asks for storage, lets the user pick up to the layout's pane count of
 // videos and opens the split-screen editor with them.
 import { BaseController } from '../../../common/base_controller';
-import { GlobalConfig } from '../../../config/global_config';
 import { navigator } from '../../../framework';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { isStoragePermission } from '../../../pravel_permissions_util/permission_model';
-import { PravelPermissionsUtil } from '../../../pravel_permissions_util/pravel_permissions_util';
+import { requestStoragePermission } from '../../../pravel_permissions_util/storage_permission';
 import { DataUtil } from '../../../utils/data_util';
 import type { SplitVideoGridBean } from '../../../model/split_video_grid_bean';
 import { paneCount } from './split_layout';
@@ -34,15 +32,7 @@ export class SplitScreenLogic extends BaseController {
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const model = GlobalConfig.permissionList.find(isStoragePermission);
-      if (!model) return;
-      let granted = false;
-      await PravelPermissionsUtil.reqPermission({
-        model,
-        onDenied: (denied) => this.onShowOpenSettingDialog(denied),
-        onResult: (result) => (granted = result),
-      });
-      if (!granted) return;
+      if (!(await requestStoragePermission((denied) => this.onShowOpenSettingDialog(denied)))) return;
       const videos = await this.pick(paneCount(bean.type));
       if (!videos || videos.length === 0) return;
       void navigator.push('/splitScreenEdit', { videos, splitType: bean.type });
