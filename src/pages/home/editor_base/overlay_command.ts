@@ -3,7 +3,7 @@
 import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import type { PixelSize } from './editor_shared';
 import { fitRect } from './fit_rect';
-import { holdToFrames } from '../video_edit/merge_command';
+import { holdToFrames } from './frame_hold';
 
 /** The end of the picture's chain: at the output rate and as long as clip 0, within a frame. */
 export function clipLength(o: Pick<OverlayOutput, 'fps' | 'frames'>): string {

@@ -2,6 +2,7 @@
 import { ffcmd, fmtReal, type FFmpegCommand } from '../../../platform/ffmpeg/command';
 import { roundHalfAwayFromZero } from '../../../sorvik/src/utils/rounding';
 import type { PixelSize } from '../editor_base/editor_shared';
+import { holdToFrames, type ClipFrames } from '../editor_base/frame_hold';
 
 /** A speed factor as FFmpeg reads it here: always with a decimal point (2.0, 0.25). */
 function speedText(x: number): string {
@@ -14,21 +15,6 @@ export function customFilters(geometryFilters: readonly string[], speed: number)
   if (text !== '') text += ',';
   if (speed !== 1) text += `setpts=${speedText(1 / speed)}*PTS,`;
   return text;
-}
-
-/** How clip i's picture is timed in the output: the output frame rate and the clip's number of frames at it. */
-export interface ClipFrames {
-  frameRate: number;
-  frames: number;
-}
-
-/**
- * A picture set to `frameRate` and made exactly `frames` frames long. A picture that ends early (a phone clip whose
- * sound outlasts its picture, the rounding of a speed change) holds its last frame, so whatever follows it, and
- * its sound, keep their place; the hold may be as long as the whole picture, and the cut ends it.
- */
-export function holdToFrames(timing: ClipFrames): string {
-  return `fps=${timing.frameRate},tpad=stop_mode=clone:stop=${timing.frames},trim=end_frame=${timing.frames}`;
 }
 
 /**
