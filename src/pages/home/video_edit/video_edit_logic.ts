@@ -1,21 +1,21 @@
 // The clip editor, on the editor base that loads, plays and releases its clips: the edit functions on the clip
-// shown (its modes and function grid are video_edit_modes.ts's), adding clips, and the export that joins every clip
-// in one FFmpeg run (merge_command.ts builds it).
+// shown (its modes and function grid are video_edit_modes.ts's, the reversed file clip_reverse.ts's), adding clips,
+// and the export that joins every clip in one FFmpeg run (merge_command.ts builds it).
 import { createElement } from 'react';
 import { ASSET_PACKAGE } from '../../../config/tavrel_params_config';
 import { navigator, registry, toast, type RouteArguments } from '../../../framework';
 import type { NaviModel } from '../../../model/navi_model';
 import { VideoEditType } from '../../../model/video_edit_type';
 import type { FFmpegCommand } from '../../../platform/ffmpeg/command';
-import { FFmpegKit, ReturnCode, type FFmpegSession } from '../../../platform/ffmpeg/ffmpeg_kit';
 import { probeMedia } from '../../../utils/media_facts';
 import type { AssetEntity } from '../../../platform/media_picker';
-import { DeviceFile, getApplicationDocumentsDirectory, getTemporaryDirectory } from '../../../platform/paths';
+import { DeviceFile, getApplicationDocumentsDirectory } from '../../../platform/paths';
 import { clipGeometry } from '../../../sorvik/src/export/clip_geometry';
 import type { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
 import { pickFromGallery } from '../../../utils/gallery_picker';
 import { frameRateOf } from '../../../widgets/dialog/export_tables';
-import { clipSeconds, customFilters, mergeCommand, reverseAudioCommand, reverseVideoCommand, type MergeClip } from './merge_command';
+import { carryEditsReversed, reverseClipFile } from './clip_reverse';
+import { clipSeconds, customFilters, mergeCommand, type MergeClip } from './merge_command';
 import { rawProgress } from '../../editor_export/export_progress';
 import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';
 import { addFileToDB } from '../../editor_export/works_record';
@@ -192,15 +192,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
       return;
     }
     void this.onShowLoading();
-    const tmp = await getTemporaryDirectory();
-    const rev1 = `${tmp}/reverseTmp_${this.stamp()}.mp4`;
-    const first = await runLogged(reverseVideoCommand(clip.path, rev1));
-    let rev2: string | undefined;
-    if (ReturnCode.isSuccess(first.getReturnCode())) {
-      rev2 = `${tmp}/reverseRes_${this.stamp()}.mp4`;
-      const second = await runLogged(reverseAudioCommand(rev1, rev2));
-      if (!ReturnCode.isSuccess(second.getReturnCode())) rev2 = undefined;
-    }
+    const rev2 = await reverseClipFile(clip.path, () => this.stamp());
     navigator.pop();
     if (!rev2) {
       toast(TOAST_REVERSE_FAILED);
@@ -219,17 +211,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     clip.isReverse = !clip.isReverse;
     const file = clip.isReverse ? (outPath ?? clip.reversePath ?? clip.path) : clip.path;
     const next = this.services.makeController(file);
-    if (old.isMirror) next.onChangeMirror();
-    next.setSpeed(old.speed);
-    next.setMinCrop(old.minCrop);
-    next.setMaxCrop(old.maxCrop);
-    next.setRotation(old.rotation);
-    // The other file plays the same picture backwards, so the part the user kept lies mirrored in time there.
-    const length = old.videoDuration;
-    next.setStartTrim(length.minus(old.endTrim));
-    next.setEndTrim(length.minus(old.startTrim));
-    next.setMinTrim(1 - old.maxTrim);
-    next.setMaxTrim(1 - old.minTrim);
+    carryEditsReversed(old, next);
     clip.controller = undefined;
     this.update([ID_VIDEO_LIST, ID_COVER]);
     try {
@@ -368,11 +350,6 @@ function setExportSize(clip: VideoEditModel, controller: VideoEditorController):
 
 function trimOf(controller: VideoEditorController): Pick<MergeClip, 'startTrimMs' | 'endTrimMs' | 'speed'> {
   return { startTrimMs: controller.startTrim.inMilliseconds, endTrimMs: controller.endTrim.inMilliseconds, speed: controller.speed };
-}
-
-async function runLogged(command: Parameters<typeof FFmpegKit.execute>[0]): Promise<FFmpegSession> {
-  console.log(command.toString());
-  return FFmpegKit.execute(command);
 }
 
 function delay(ms: number): Promise<void> {
