@@ -40,6 +40,8 @@ export interface ExportJob {
    * of once it exists.
    */
   startWithCover?: boolean;
+  /** Clip 0's cover made before the run (so no picture is made beside the export's FFmpeg); made here when absent. */
+  cover?: Promise<string | null>;
 }
 
 /**
@@ -86,7 +88,7 @@ export class ExportRun {
   private async begin(): Promise<void> {
     const { job } = this;
     console.log(job.command.toString());
-    const cover = exportCover(job.first);
+    const cover = job.cover ?? exportCover(job.first);
     if (job.startWithCover) await this.execute();
     const thumbPath = await cover;
     this.checkEditor();

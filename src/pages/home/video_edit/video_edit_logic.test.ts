@@ -7,7 +7,7 @@ const ffmpeg = vi.hoisted(() => ({
 }));
 const toast = vi.hoisted(() => vi.fn());
 const saveFile = vi.hoisted(() => vi.fn(async () => true));
-const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null, made: Promise.resolve() }));
+const cover = vi.hoisted(() => ({ path: '/data/cache/cover.jpg' as string | null, made: Promise.resolve(), starts: [] as number[] }));
 
 vi.mock('../../../platform/ffmpeg/ffmpeg_kit', async (orig) => ({
   ...(await orig<typeof import('../../../platform/ffmpeg/ffmpeg_kit')>()),
@@ -25,6 +25,7 @@ vi.mock('../../../sorvik/src/export/ffmpeg_export_config', async (orig) => {
   const real = await orig<typeof import('../../../sorvik/src/export/ffmpeg_export_config')>();
   class VideoFFmpegVideoEditorConfig extends real.VideoFFmpegVideoEditorConfig {
     override async generateCoverFile(): Promise<string | null> {
+      cover.starts.push(this.controller.startTrim.inMilliseconds);
       await cover.made;
       return cover.path;
     }
@@ -95,6 +96,7 @@ beforeEach(() => {
   clock = 1000;
   cover.path = '/data/cache/cover.jpg';
   cover.made = Promise.resolve();
+  cover.starts = [];
   toast.mockClear();
   saveFile.mockClear();
   ffmpeg.execute.mockReset();
@@ -518,6 +520,31 @@ describe('export', () => {
     coverMade();
     await exporting;
     expect(vi.mocked(navigator.push).mock.calls.map((c) => c[0])).toEqual(['/exportSuccess']);
+  });
+
+  it('makes the cover when the clips come in, so an export makes none beside its run unless clip 0 now starts elsewhere', async () => {
+    const logic = await editor([[4, 4]]);
+    await vi.waitFor(() => expect(cover.starts).toEqual([0]));
+    vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
+    await exportOnce(logic);
+    expect(cover.starts).toEqual([0]);
+    expect(navigator.push).toHaveBeenCalledWith('/exportProgress', expect.objectContaining({ thumbPath: '/data/cache/cover.jpg' }));
+    (ffmpeg.executeAsync.mock.calls[0] as Handlers)[1](session(ReturnCode.SUCCESS));
+    await vi.waitFor(() => expect(vi.mocked(navigator.push).mock.calls.map((c) => c[0])).toContain('/exportSuccess'));
+    logic.clips[0].controller!.updateTrim(0.5, 1);
+    ffmpeg.executeAsync.mockClear();
+    await exportOnce(logic);
+    expect(cover.starts).toEqual([0, 5000]);
+  });
+
+  it('makes the cover again at the export when it could not be made before', async () => {
+    cover.path = null;
+    const logic = await editor([[4, 4]]);
+    await vi.waitFor(() => expect(cover.starts).toHaveLength(1));
+    cover.path = '/data/cache/cover.jpg';
+    await exportOnce(logic);
+    expect(cover.starts).toHaveLength(2);
+    expect(navigator.push).toHaveBeenCalledWith('/exportProgress', expect.objectContaining({ thumbPath: '/data/cache/cover.jpg' }));
   });
 
   it('runs without the progress page when no cover is made, and not at all while a clip has no controller', async () => {

@@ -18,6 +18,7 @@ import { carryEditsReversed, reverseClipFile } from './clip_reverse';
 import { clipSeconds, customFilters, mergeCommand, type MergeClip } from './merge_command';
 import { rawProgress } from '../../editor_export/export_progress';
 import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';
+import { exportCover } from '../../editor_export/export_run';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
@@ -67,6 +68,8 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   exportProgress = 0;
   speedText = '1.0';
   private readonly sound = new Map<string, Promise<boolean>>();
+  /** Clip 0's cover for the progress page, with the file and trim start it shows. */
+  private cover: { key: string; path: Promise<string | null> } | undefined;
   private reversing = false;
 
   constructor(args: RouteArguments = {}, services: VideoEditServices = defaultVideoEditServices) {
@@ -309,6 +312,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
       first,
       progressRoute: '/exportProgress',
       startWithCover: true,
+      cover: this.coverOf(first),
       record: (path) => this.addFileToDB(path),
       onStatistics: (timeMs) => {
         this.exportProgress = rawProgress(timeMs, total);
@@ -318,9 +322,28 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     });
   }
 
-  /** Asked as soon as the clips are in, so the export does not wait for a probe after the user taps "保存". */
+  /**
+   * Asked as soon as the clips are in, so the export does not wait for a probe after the user taps "保存", and its
+   * FFmpeg does not share the machine with the making of the cover.
+   */
   protected override onClipsLoaded(): void {
     for (const clip of this.clips) this.hasAudio(clip.path).catch(() => undefined);
+    const first = this.clips[0]?.controller;
+    if (first) void this.coverOf(first);
+  }
+
+  /** Clip 0's cover at its trim start, made once for that file and start; a new start makes a new one. */
+  private coverOf(first: VideoEditorController): Promise<string | null> {
+    const key = `${first.file.path}\0${first.startTrim.inMilliseconds}`;
+    if (this.cover?.key === key) return this.cover.path;
+    const path = exportCover(first);
+    const made = { key, path };
+    this.cover = made;
+    // A cover that could not be made is tried again by the export rather than leaving it without its page.
+    void path.then((p) => {
+      if (p === null && this.cover === made) this.cover = undefined;
+    });
+    return path;
   }
 
   /** The clip file's sound, probed once; a failed probe is asked again next time. The files are never rewritten. */
