@@ -51,9 +51,8 @@ describe('Config.init', () => {
     const done = Config.init(async () => {
       order.push(`callback with ${GlobalConfig.packageInfo?.appName} ${GlobalConfig.config.assetPackage} ${BrickKit.instance.assetPath}`);
     });
-    await flush();
     // All four calls are out before any answer has come.
-    expect(order).toEqual(['Config.init 1 bindings', 'mountAdSdk', 'preferences.open', 'flavour', 'initDB', 'packageInfo', 'Config.init 2 preferences']);
+    await vi.waitFor(() => expect(order).toEqual(['preferences.open', 'flavour', 'initDB', 'packageInfo', 'Config.init 1 bindings', 'mountAdSdk', 'Config.init 2 preferences']));
     // Answers in the reverse order still let each step take effect in its place.
     for (const name of ['packageInfo', 'initDB', 'flavour']) {
       answers.get(name)!();

@@ -2,8 +2,6 @@ import { createElement } from 'react';
 import { loading } from '../framework';
 import { GlobalConfig } from '../config/global_config';
 import { ASSET_PACKAGE } from '../config/tavrel_params_config';
-import { mountAdSdk } from '../platform/ad_sdk';
-import { mountHostUi } from '../platform/host_ui_mount';
 import { preferences } from '../platform/preferences';
 import { SystemChrome } from '../platform/system_chrome';
 import { QpPlugin } from '../plugin/qp_plugin';
@@ -21,22 +19,26 @@ function step(n: number, name: string): void {
 
 /**
  * The start-up sequence. Its host calls (preferences, flavour, database, package information) need no answer of
- * one another, so they go out together at once; each step still takes effect in its place, and the app root starts
- * only once every one of them has answered.
+ * one another nor anything of the steps before them, so they go out together first, while the page's own layers
+ * are still being fetched; each step still takes effect in its place, and the app root starts only once every one
+ * of them has answered.
  */
 export class Config {
   static async init(callback: () => void | Promise<void>): Promise<void> {
-    step(1, 'bindings');
-    // The native layer over the page (ad SDK, platform views) must exist before anything asks for it.
-    mountAdSdk();
-    // The system's own layers (permission prompt, app settings, media picker) answer the host's prompts.
-    mountHostUi();
     const opened = preferences.open();
     const flavorAsked = QpPlugin.askProductFlavor();
     const databaseOpened = DBUtils.getInstance().initDB();
     const packageInfoRead = GlobalConfig.onGetPackageInfo();
+    // The layers draw with React's DOM renderer, the largest part of the page's code; fetched meanwhile.
+    const layers = Promise.all([import('../platform/ad_sdk'), import('../platform/host_ui_mount')]);
     // A call that fails while an earlier step is still awaited fails the start at its own step, not as unhandled.
     for (const p of [flavorAsked, databaseOpened, packageInfoRead]) p.catch(() => undefined);
+    step(1, 'bindings');
+    const [{ mountAdSdk }, { mountHostUi }] = await layers;
+    // The native layer over the page (ad SDK, platform views) must exist before anything asks for it.
+    mountAdSdk();
+    // The system's own layers (permission prompt, app settings, media picker) answer the host's prompts.
+    mountHostUi();
     step(2, 'preferences');
     await opened;
     step(3, 'loading');
