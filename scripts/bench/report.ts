@@ -1,4 +1,4 @@
-// The bench's figures: each app run is paired with the native run made right before or after it, so both meet the
+// The bench's figures: each app run is paired with its anchor run made right before or after it, so both meet the
 // same load; a case's ratio is the median of its pairs' ratios, with their spread, held against the goal.
 
 export function median(values: readonly number[]): number {
@@ -8,44 +8,53 @@ export function median(values: readonly number[]): number {
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** One app run and its native run, back to back, in milliseconds. */
+/** One app run and its anchor run, back to back (milliseconds, or a count such as bridge calls). */
 export interface BenchPair {
-  appMs: number;
-  nativeMs: number;
+  app: number;
+  anchor: number;
 }
 
 export interface BenchRow {
   name: string;
   pairs: readonly BenchPair[];
-  /** The ratio app / native may be at most this. */
-  goal: number;
+  /** The ratio app / anchor may be at most this; none for a figure that is only shown. */
+  goal?: number;
+  /** What the values count; milliseconds unless told. */
+  unit?: string;
 }
 
 export interface BenchResult {
   name: string;
+  unit: string;
   appMedian: number;
-  nativeMedian: number;
+  anchorMedian: number;
   /** Median of the pairs' ratios. */
   ratio: number;
   minRatio: number;
   maxRatio: number;
-  goal: number;
-  pass: boolean;
+  goal?: number;
+  pass?: boolean;
+}
+
+/** Nothing against nothing (no long task on either side) is equal; anything against nothing is infinite. */
+function ratioOf({ app, anchor }: BenchPair): number {
+  return app === 0 && anchor === 0 ? 1 : app / anchor;
 }
 
 export function evaluate(row: BenchRow): BenchResult {
-  // A zero native time gives an infinite ratio, which must not pass.
-  const ratios = row.pairs.map((p) => p.appMs / p.nativeMs);
+  const ratios = row.pairs.map(ratioOf);
   const ratio = median(ratios);
   return {
     name: row.name,
-    appMedian: median(row.pairs.map((p) => p.appMs)),
-    nativeMedian: median(row.pairs.map((p) => p.nativeMs)),
+    unit: row.unit ?? 'ms',
+    appMedian: median(row.pairs.map((p) => p.app)),
+    anchorMedian: median(row.pairs.map((p) => p.anchor)),
     ratio,
     minRatio: Math.min(...ratios),
     maxRatio: Math.max(...ratios),
     goal: row.goal,
-    pass: Number.isFinite(ratio) && ratio <= row.goal,
+    // An infinite ratio must not pass.
+    pass: row.goal === undefined ? undefined : Number.isFinite(ratio) && ratio <= row.goal,
   };
 }
 
@@ -54,15 +63,16 @@ function pad(cells: string[], widths: number[]): string {
 }
 
 export function formatTable(results: readonly BenchResult[]): string {
-  const head = ['case', 'app (ms)', 'native (ms)', 'ratio', 'spread', 'goal', 'result'];
+  const head = ['case', 'app', 'anchor', 'ratio', 'spread', 'goal', 'result'];
+  const value = (v: number, unit: string) => `${v.toFixed(0)} ${unit}`;
   const rows = results.map((r) => [
     r.name,
-    r.appMedian.toFixed(0),
-    r.nativeMedian.toFixed(0),
+    value(r.appMedian, r.unit),
+    value(r.anchorMedian, r.unit),
     r.ratio.toFixed(3),
     `${r.minRatio.toFixed(3)}–${r.maxRatio.toFixed(3)}`,
-    `<= ${r.goal}`,
-    r.pass ? 'PASS' : 'FAIL',
+    r.goal === undefined ? '' : `<= ${r.goal}`,
+    r.pass === undefined ? 'info' : r.pass ? 'PASS' : 'FAIL',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   return [pad(head, widths), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map((r) => pad(r, widths))].join('\n');

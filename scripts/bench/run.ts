@@ -1,85 +1,84 @@
-// `npm run bench`: the app's FFmpeg, import and thumbnail services, timed from a page in Chromium, and the clip
-// editor's save as a user taps it, each against native ffmpeg on the same input. Every app run is paired with its
-// native run back to back (which goes first alternates); a case's ratio is the median of its pairs' ratios.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm run bench`: the paths a user waits for, as the app runs them, each against its anchor on the same machine:
+// the cold start against a minimal React page, the import against native FFmpeg copying and re-encoding the clip,
+// nine clips against one, the trim page's strip against one native thumbnail, the works tab with 200 works against
+// 20, and the clip editor's save (its own command, captured as it goes to the host) against that command run
+// natively. Every app run is paired with its anchor run back to back (which goes first alternates); a case's ratio
+// is the median of its pairs' ratios.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
 import { ArgumentGuard } from '../../host/ffmpeg/arguments';
 import { COMPRESS_DIR, compressArgs } from '../../host/media/compress';
-import { galleryItemId } from '../../host/media/gallery';
 import { thumbnailArgs } from '../../host/media/thumbnails';
-import { coreCount, fileUrl, probe, toolArgs } from '../../host/media/tools';
+import { coreCount, toolArgs } from '../../host/media/tools';
+import { startHost, type RunningHost } from '../../host/server';
+import { CREATE_FILE_BEAN_TABLE } from '../../src/db_manager/db/app_database';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
 import { startTestHost, type TestHost } from '../../e2e/support/host';
 import type { BenchPage, TimedPictures } from '../../e2e/harness/bench/bench_page';
 import { serveBenchHarness } from '../../e2e/harness/bench/serve';
-import { singleClipMergeCommand, type MergeClip } from './merge_command';
+import {
+  armTapWatch,
+  confirmButton,
+  editorShows,
+  openEditor,
+  openMain,
+  pickClips,
+  RECORD_CALLS,
+  sentCalls,
+  settled,
+  tapWatchResult,
+  textShown,
+  trimStripShown,
+} from './app_session';
+import { checkClip, ffmpeg, makeClip, type Clip } from './fixtures';
 import { evaluate, formatTable, type BenchPair, type BenchRow } from './report';
 
-const PAIRS = 5;
-const EXPORT_GOAL = 1.05;
-const STRIP_GOAL = 3;
-const IMPORT_GOAL = 0.15;
-const FLOW_GOAL = 1.15;
-const STRIP_PICTURES = 12;
+// BENCH_PAIRS only to try the bench out quickly; its figures count from 7 pairs.
+const PAIRS = Number(process.env.BENCH_PAIRS) || 7;
+const HOST_SETTINGS = { ads: { splashAdSeconds: 1, onlySplashAd: true } };
 
-const EXPORT_CLIP = { path: '/data/cache/bench_export_720x1280.mp4', width: 720, height: 1280, seconds: 10 };
-/** A phone clip to import: 60 s of 1080 × 1920 H.264 at 30 fps with AAC sound; the strip runs on its copy. */
-const IMPORT_CLIP = { path: '/storage/gallery/bench_import_1080x1920.mp4', width: 1080, height: 1920, seconds: 60 };
-/** The clip the user picks for the whole save: in the gallery, so the picker lists it. */
-const FLOW_CLIP = { path: '/storage/gallery/bench_flow_720x1280.mp4', width: 720, height: 1280, seconds: 10 };
+/** Clips as phones record them, in the gallery so the picker lists them. */
+const FITTING: Clip = { path: '/storage/gallery/bench_fit_1080x1920.mp4', width: 1080, height: 1920, seconds: 10 };
+/** Filmed upright: stored landscape with a quarter-turn display matrix. */
+const PORTRAIT: Clip = { path: '/storage/gallery/bench_portrait_1920x1080_rot90.mp4', width: 1920, height: 1080, seconds: 10, rotate: 90 };
+const NINE: Clip[] = Array.from({ length: 9 }, (_, i) => ({ ...FITTING, path: `/storage/gallery/bench_nine_${i + 1}.mp4` }));
+const SAVE_10: Clip = { path: '/storage/gallery/bench_save_720x1280_10s.mp4', width: 720, height: 1280, seconds: 10 };
+const SAVE_60: Clip = { path: '/storage/gallery/bench_save_720x1280_60s.mp4', width: 720, height: 1280, seconds: 60 };
+const WORKS_FEW = 20;
+const WORKS_MANY = 200;
 
-/** Runs ffmpeg to its end; rejects on a non-zero exit with the end of its log. Resolves with the wall time. */
-function ffmpeg(args: readonly string[], output: 'ignore' | 'pipe' = 'ignore'): Promise<{ ms: number; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const child = spawn('ffmpeg', args, { stdio: ['ignore', output, 'pipe'] });
-    let bytes = 0;
-    let log = '';
-    child.stdout?.on('data', (b: Buffer) => (bytes += b.length));
-    child.stderr?.on('data', (b: Buffer) => (log = (log + b.toString('utf8')).slice(-4000)));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const ms = performance.now() - t0;
-      if (code === 0) resolve({ ms, bytes });
-      else reject(new Error(`ffmpeg exited with ${code}:\n${log}`));
-    });
-  });
-}
-
-// Fixtures take a minute or more to encode on a busy machine, so they are kept between runs (named by what they are).
-const FIXTURE_CACHE = path.join(repoRoot, 'node_modules', '.cache', 'bench-fixtures');
-
-/** A phone-like clip: H.264 with a key frame every second at 30 fps, AAC sound; copied into the device folder. */
-async function makeClip(host: TestHost, clip: MergeClip): Promise<void> {
-  const s = `${clip.width}x${clip.height}`;
-  const cached = path.join(FIXTURE_CACHE, `testsrc2_${s}_${clip.seconds}s_g30.mp4`);
-  if (!fs.existsSync(cached)) {
-    fs.mkdirSync(FIXTURE_CACHE, { recursive: true });
-    const partial = `${cached}.${process.pid}.part.mp4`;
-    await ffmpeg([
-      '-nostdin', '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', `testsrc2=s=${s}:r=30:d=${clip.seconds}`,
-      '-f', 'lavfi', '-i', `sine=f=440:r=44100:d=${clip.seconds}`,
-      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '30', '-b:v', clip.width >= 1080 ? '12M' : '6M',
-      '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart',
-      fileUrl(partial),
-    ]);
-    fs.renameSync(partial, cached);
-  }
-  const real = host.real(clip.path);
-  fs.mkdirSync(path.dirname(real), { recursive: true });
-  fs.copyFileSync(cached, real);
-}
-
-// Always built afresh: a dist/ left from older sources would measure the older app.
-function ensureBuild(): void {
+/**
+ * Always built afresh, as `vite build` builds it: a build left from older sources would measure the older app. Into
+ * a folder of its own, so a bench beside the browser tests does not change the build they run.
+ */
+function buildApp(): string {
   console.log('building the app ...');
-  const r = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
+  const outDir = path.join(repoRoot, 'node_modules', '.cache', 'bench-app');
+  const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
+  const r = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: repoRoot, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
+  return outDir;
+}
+
+/** The cold start's anchor page, built as the app is (production mode, minified). */
+async function buildMinimalPage(): Promise<string> {
+  const outDir = path.join(repoRoot, 'node_modules', '.cache', 'bench-minimal-page');
+  await build({ configFile: false, root: path.join(repoRoot, 'scripts', 'bench', 'minimal_page'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Runs the app side and the anchor side back to back, the anchor first on odd pairs. */
+async function pair(index: number, app: () => Promise<number>, anchor: () => Promise<number>): Promise<BenchPair> {
+  if (index % 2 === 0) {
+    const a = await app();
+    return { app: a, anchor: await anchor() };
+  }
+  const b = await anchor();
+  return { app: await app(), anchor: b };
 }
 
 /** The arguments the host would run for the app's command (real paths, the graph's trailing ";" dropped). */
@@ -87,18 +86,6 @@ function nativeArgs(host: TestHost, args: readonly string[]): string[] {
   const prepared = new ArgumentGuard(host.ctx.device).prepare(args);
   if (!prepared.ok) throw new Error(`the host refuses the command: ${prepared.reason}`);
   return ['-nostdin', ...prepared.args];
-}
-
-async function checkClip(host: TestHost, devicePath: string, clip: MergeClip): Promise<void> {
-  const info = await probe(host.real(devicePath));
-  const ok = info && info.hasVideo && info.hasAudio && info.width === clip.width && info.height === clip.height;
-  if (!ok || Math.abs(info.durationMs - clip.seconds * 1000) > 200) {
-    throw new Error(`${devicePath} is not a ${clip.width}x${clip.height} clip of ${clip.seconds} s with sound: ${JSON.stringify(info)}`);
-  }
-}
-
-function checkPictures(what: string, r: TimedPictures, count: number): void {
-  if (r.sizes.length !== count || r.sizes.some((n) => n < 1000)) throw new Error(`${what}: expected ${count} JPEG pictures, got sizes ${JSON.stringify(r.sizes)}`);
 }
 
 /** The device path of the newest imported copy: the clip the editor opened last. */
@@ -112,213 +99,319 @@ function latestCopy(host: TestHost): string {
   return `${COMPRESS_DIR}/${newest.name}`;
 }
 
-/**
- * Times the save inside the page, from the tap's own event to the first frame that lays out "保存成功": polling
- * from outside only sees it on its next try (every half second after a while), which is noise of the same size
- * as the overhead measured. Given as text, so the bundler adds nothing the page lacks.
- */
-const WATCH_SAVE = `(() => {
-  const s = (window.__benchSave = {});
-  document.addEventListener('click', (e) => { s.tap = e.timeStamp; }, { capture: true, once: true });
-  const frame = (t) => {
-    const shown = [...document.querySelectorAll('[data-route="/exportSuccess"] *')]
-      .some((n) => n.textContent === '保存成功' && n.getBoundingClientRect().height > 0);
-    if (shown && s.tap !== undefined) s.done = t;
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
-
-/** Runs the app side and the native side back to back, the native one first on odd pairs. */
-async function pair(index: number, app: () => Promise<number>, native: () => Promise<number>): Promise<BenchPair> {
-  if (index % 2 === 0) {
-    const appMs = await app();
-    return { appMs, nativeMs: await native() };
-  }
-  const nativeMs = await native();
-  return { appMs: await app(), nativeMs };
+function checkPictures(what: string, r: TimedPictures, count: number): void {
+  if (r.sizes.length !== count || r.sizes.some((n) => n < 1000)) throw new Error(`${what}: expected ${count} JPEG pictures, got sizes ${JSON.stringify(r.sizes)}`);
 }
 
-/**
- * The app in its own tab, from the home tab's "开始剪辑" through the picker to the clip editor with FLOW_CLIP, ready
- * to save. Each round starts the app afresh, so every save meets the same editor.
- */
-async function openEditor(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('[data-route="/main"]').waitFor({ timeout: 30_000 });
-  await page.getByText('开始剪辑', { exact: true }).click();
-  const allow = page.locator('[data-host-ui="permission-prompt"]').getByRole('button', { name: '允许', exact: true });
-  const picker = page.locator('[data-host-ui="media-picker"]');
-  await allow.or(picker).first().waitFor({ timeout: 20_000 });
-  if (await allow.isVisible()) await allow.click();
-  await picker.locator(`[data-item-id="${galleryItemId(FLOW_CLIP.path)}"]`).click({ timeout: 20_000 });
-  await picker.getByRole('button', { name: '确定(1/9)' }).click();
-  await page.locator('[data-route="/videoEdit"] [data-strip-cell] [data-cover]').first().waitFor({ timeout: 60_000 });
+/** First contentful paint of `url` in a new tab with the HTTP cache off, as on the first visit. */
+async function coldFirstPaint(context: BrowserContext, url: string): Promise<number> {
+  const tab = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await tab.goto(url);
+    await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
+    return await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  } finally {
+    await tab.close();
+  }
+}
+
+/** `count` works, each with its own cover file, as the works table holds them after as many saves. */
+async function seedWorks(host: TestHost, count: number): Promise<void> {
+  const DB = '/data/databases/app_database.db_manager';
+  const video = '/data/cache/outPath_bench.mp4';
+  await makeClip(host, { path: video, width: 720, height: 1280, seconds: 10 });
+  const cover = host.real('/data/documents/thumbnail/bench_cover.png');
+  fs.mkdirSync(path.dirname(cover), { recursive: true });
+  await ffmpeg(['-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=720x1280', '-frames:v', '1', cover]);
+  const opened = await host.call('sqflite', 'openDatabase', { path: DB });
+  const id = (opened.result as { id: number }).id;
+  const run = async (method: string, sql: string, args: unknown[] = []) => {
+    const r = await host.call('sqflite', method, { id, sql, arguments: args });
+    if (!r.ok) throw new Error(`seeding the works: ${r.error?.message}`);
+  };
+  try {
+    await run('execute', CREATE_FILE_BEAN_TABLE);
+    for (let n = 1; n <= count; n++) {
+      const thumbnail = `/data/documents/thumbnail/thumbnail-bench-${n}.png`;
+      fs.copyFileSync(cover, host.real(thumbnail));
+      await run('insert', 'INSERT INTO FileBean (name, url, updatetime, size, thumbnail, duration) VALUES (?, ?, ?, ?, ?, ?)', [
+        `Video-${n}`,
+        video,
+        Date.now() - n * 60_000,
+        fs.statSync(host.real(video)).size,
+        thumbnail,
+        10_000,
+      ]);
+    }
+  } finally {
+    await host.call('sqflite', 'closeDatabase', { id });
+  }
+}
+
+/** Long tasks of the page, kept from its start. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+})()`;
+
+interface WorksOpening {
+  calls: number;
+  longTaskMs: number;
+  firstCardMs: number;
+}
+
+/** The app afresh at "/main", then a tap on the works tab: the calls it sends and its long tasks until it is quiet. */
+async function openWorksTab(app: Page, host: TestHost): Promise<WorksOpening> {
+  await openMain(app, host.url);
+  await settled(app, 500);
+  await armTapWatch(app, `document.querySelectorAll('[data-page="production"] [data-work]').length > 0`);
+  await app.locator('[data-bottom-bar]').getByRole('tab', { name: '我的草稿', exact: true }).click();
+  const { ms, tap } = await tapWatchResult(app, 30_000);
+  await settled(app, 1000);
+  const tasks = (await app.evaluate('window.__longTasks')) as [number, number][];
+  return {
+    calls: (await sentCalls(app)).filter((c) => c.at >= tap).length,
+    longTaskMs: tasks.filter(([start]) => start >= tap).reduce((sum, [, d]) => sum + d, 0),
+    firstCardMs: ms,
+  };
+}
+
+/** Nothing but the picture's own timing: the app's tab shows nothing between cases. */
+async function blank(app: Page): Promise<void> {
+  await app.goto('about:blank');
 }
 
 async function main(): Promise<void> {
-  ensureBuild();
-  const host = await startTestHost({ settings: { ads: { splashAdSeconds: 1, onlySplashAd: true } } });
-  const cleanups: (() => Promise<void>)[] = [() => host.close()];
+  const appDist = buildApp();
+  const minimalDist = await buildMinimalPage();
+  const cleanups: (() => Promise<void>)[] = [];
+  const started = <T extends { close(): Promise<void> }>(thing: T): T => (cleanups.unshift(() => thing.close()), thing);
   try {
-    // One after another: the export and the save clips share their cached fixture.
-    for (const clip of [EXPORT_CLIP, IMPORT_CLIP, FLOW_CLIP]) await makeClip(host, clip);
-    await host.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
-    const harness = await serveBenchHarness(() => host);
-    cleanups.unshift(() => harness.close());
-    const browser = await launchBrowser();
-    cleanups.unshift(() => browser.close());
-    const { page } = browser;
+    const options = { settings: HOST_SETTINGS, distDir: appDist };
+    const host = started(await startTestHost(options));
+    const fewWorks = started(await startTestHost(options));
+    const manyWorks = started(await startTestHost(options));
+    const minimalRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-minimal-'));
+    const minimal: RunningHost = started(await startHost({ port: 0, quiet: true, deviceRoot: minimalRoot, distDir: minimalDist }));
+    cleanups.push(async () => fs.rmSync(minimalRoot, { recursive: true, force: true }));
+
+    for (const clip of [FITTING, PORTRAIT, ...NINE, SAVE_10, SAVE_60]) await makeClip(host, clip);
+    for (const h of [host, fewWorks, manyWorks]) await h.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
+    await seedWorks(fewWorks, WORKS_FEW);
+    await seedWorks(manyWorks, WORKS_MANY);
+
+    const harness = started(await serveBenchHarness(() => host));
+    const browser = started(await launchBrowser());
+    const { page, context } = browser;
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(harness.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const app = await browser.context.newPage();
-    app.on('pageerror', (e) => console.error('app page error:', e));
-    // The FFmpeg commands the app runs, as it sends them to the host (alone, or with calls made at the same time).
-    type Call = { plugin?: string; method?: string; args?: { args?: string[] } };
-    const appCommands: string[][] = [];
-    app.on('request', (req) => {
-      if (!/\/bridge\/(call|batch)$/.test(req.url()) || req.method() !== 'POST') return;
-      const body = req.postDataJSON() as (Call & { calls?: Call[] }) | null;
-      for (const c of body?.calls ?? (body ? [body] : [])) {
-        if (c.plugin === 'ffmpeg' && c.method === 'executeAsync' && c.args?.args) appCommands.push(c.args.args);
-      }
-    });
-
     const call = <K extends keyof BenchPage>(name: K, ...args: Parameters<BenchPage[K]>) =>
       page.evaluate(
         ([n, a]) => (globalThis as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a),
         [name, args] as const,
       ) as ReturnType<BenchPage[K]>;
 
+    const app = await context.newPage();
+    app.on('pageerror', (e) => console.error('app page error:', e));
+    await app.addInitScript(WATCH_LONG_TASKS);
+    await app.addInitScript(RECORD_CALLS);
+
+    // Warm-up, untimed: each host hands this browser its key, the files come into the page cache, the host packs
+    // its compressed copies.
+    for (const h of [host, fewWorks, manyWorks]) await openMain(app, h.url);
+    await openEditor(app, host.url, [SAVE_10.path]);
+    checkPictures('warm-up thumbnail', await call('thumbnail', FITTING.path, 1000), 1);
+    await coldFirstPaint(context, minimal.url);
+    // Routing was only there to hand the keys over; a routed browser takes every request through this process.
+    await context.unrouteAll();
+    await blank(app);
+
+    const row = (name: string, goal?: number, unit?: string) => ({ name, goal, unit, pairs: [] as BenchPair[] }) satisfies BenchRow;
+    const rows = {
+      cold: row('cold start: first paint vs minimal React page', 1.5),
+      worksCalls: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: bridge calls`, 1.3, 'calls'),
+      worksLong: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: long tasks`, 1.3),
+      worksFirst: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: tap to first card`),
+      fitCopy: row('import fitting 10 s 1080x1920 vs native copy', 2),
+      fitEncode: row('import fitting 10 s 1080x1920 vs native re-encode'),
+      portraitEncode: row('import portrait phone clip vs native re-encode', 0.15),
+      portraitCopy: row('import portrait phone clip vs native copy'),
+      nine: row('9 fitting clips to the editor vs 1', 3),
+      strip: row('trim page strip vs 1 native thumbnail', 2),
+      export10: row('export 10 s: tap to FFmpeg done vs native', 1.1),
+      save10: row('save 10 s: tap to "保存成功" vs native', 1.1),
+      export60: row('export 60 s: tap to FFmpeg done vs native', 1.05),
+      save60: row('save 60 s: tap to "保存成功" vs native', 1.05),
+    };
+
     let stamp = Date.now();
-    const outPath = () => `/data/cache/outPath_${++stamp}.mp4`;
-    const stripDurationMs = IMPORT_CLIP.seconds * 1000;
-    // The strip's middle picture, one process, as the host makes one picture.
-    const nativeThumbnail = (video: string) => ffmpeg(toolArgs('ffmpeg', thumbnailArgs(host.real(video), stripDurationMs / 2, 10)), 'pipe');
-    // The import's own re-encode, as the host ran it for every clip before it could copy.
-    const nativeImport = (out: string) =>
-      ffmpeg(
-        toolArgs(
-          'ffmpeg',
-          compressArgs({ input: host.real(IMPORT_CLIP.path), output: host.real(out), quality: 3, frameRate: 30, includeAudio: true, hasAudio: true }),
-        ),
-      );
+    const nativeImport = async (clip: Clip, copy: boolean) => {
+      const out = `/data/cache/native_import_${++stamp}.mp4`;
+      const args = compressArgs({
+        input: host.real(clip.path),
+        output: host.real(out),
+        quality: 3,
+        frameRate: 30,
+        includeAudio: true,
+        hasAudio: true,
+        ...(copy ? { copyVideo: true, copyAudio: true } : {}),
+      });
+      const r = await ffmpeg(toolArgs('ffmpeg', args));
+      await checkClip(host, out, clip);
+      fs.rmSync(host.real(out));
+      return r.ms;
+    };
+    /** One import in the app and its two native anchors, the app's run first on even pairs and last on odd ones. */
+    const importPairs = async (i: number, clip: Clip) => {
+      const appImport = async () => {
+        const r = await call('importVideo', clip.path);
+        await checkClip(host, r.path, clip);
+        fs.rmSync(host.real(r.path));
+        return r.ms;
+      };
+      if (i % 2 === 0) {
+        const a = await appImport();
+        return { copy: { app: a, anchor: await nativeImport(clip, true) }, encode: { app: a, anchor: await nativeImport(clip, false) } };
+      }
+      const encode = await nativeImport(clip, false);
+      const copy = await nativeImport(clip, true);
+      const a = await appImport();
+      return { copy: { app: a, anchor: copy }, encode: { app: a, anchor: encode } };
+    };
 
-    // Warm-up, untimed: the page's modules and the event stream, and the files in the page cache.
-    checkPictures('warm-up thumbnail', await call('thumbnail', IMPORT_CLIP.path, 1000), 1);
-    await nativeThumbnail(IMPORT_CLIP.path);
-    await openEditor(app, host.url);
-    // The browser holds its device key now. Routing was only there to hand it over, and a routed browser takes
-    // every request through this process, a few milliseconds each that a user's browser never spends.
-    await browser.context.unrouteAll();
-    // Between saves the app's tab shows nothing, so no page of it draws or plays under the other cases.
-    await app.goto('about:blank');
+    /** What the app sent while it saved, for the note below the table. */
+    const duringExport = new Map<string, number>();
+    const lastMerge = new Map<Clip, string[]>();
+    const save = async (i: number, clip: Clip): Promise<{ exp: BenchPair; whole: BenchPair }> => {
+      await openEditor(app, host.url, [clip.path]);
+      await settled(app, 500);
+      let merge: string[] | undefined;
+      let exportMs = 0;
+      const appSave = async () => {
+        await armTapWatch(app, textShown('[data-route="/exportSuccess"]', '保存成功'));
+        await app.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
+        const { ms, tap } = await tapWatchResult(app);
+        const sent = (await sentCalls(app)).filter((c) => c.at >= tap);
+        merge = sent.filter((c) => c.plugin === 'ffmpeg' && c.method === 'executeAsync').at(-1)?.args?.args;
+        const saved = sent.find((c) => c.plugin === 'gallery' && c.method === 'saveFile');
+        if (!merge || !saved) throw new Error('the save sent no FFmpeg command or no gallery copy');
+        exportMs = saved.at - tap;
+        for (const c of sent.filter((c) => c.at < saved.at)) duringExport.set(`${c.plugin}.${c.method}`, (duringExport.get(`${c.plugin}.${c.method}`) ?? 0) + 1);
+        return ms;
+      };
+      const nativeSave = async () => {
+        // The native side first (odd pairs) runs the command of the round before on this round's copy of the clip.
+        const args = (merge ?? lastMerge.get(clip))?.map((a) => (a.startsWith(`${COMPRESS_DIR}/`) ? latestCopy(host) : a));
+        if (!args) throw new Error('no command of the app to run natively');
+        const out = `/data/cache/outPath_native_${++stamp}.mp4`;
+        const r = await ffmpeg(nativeArgs(host, [...args.slice(0, -1), out]));
+        await checkClip(host, out, clip);
+        fs.rmSync(host.real(out));
+        return r.ms;
+      };
+      const whole = await pair(i, appSave, nativeSave);
+      lastMerge.set(clip, merge!);
+      // The success page plays the file in a loop; left open it would decode under the next timings.
+      await blank(app);
+      return { whole, exp: { app: exportMs, anchor: whole.anchor } };
+    };
 
-    const rows: BenchRow[] = [];
-    const exportRow = { name: 'export 10 s 720x1280 (merge command)', pairs: [] as BenchPair[], goal: EXPORT_GOAL };
-    const importRow = { name: 'import 60 s 1080x1920, vs native re-encode', pairs: [] as BenchPair[], goal: IMPORT_GOAL };
-    const stripRow = { name: `trim strip on the import, ${STRIP_PICTURES} pictures, vs 1 native`, pairs: [] as BenchPair[], goal: STRIP_GOAL };
-    const flowRow = { name: 'save 10 s clip, tap to "保存成功", vs native merge', pairs: [] as BenchPair[], goal: FLOW_GOAL };
-    /** The save's merge command of the latest round, for a pair whose native side runs first. */
-    let lastMerge: string[] | undefined;
+    // The editor's first command: the odd pairs' native side needs one before the app has sent its own.
+    for (const clip of [SAVE_10, SAVE_60]) await save(0, clip);
+
     for (let i = 0; i < PAIRS; i++) {
-      const exp = await pair(
+      const cold = await pair(
         i,
-        async () => {
-          const out = outPath();
-          const r = await call('exportClip', EXPORT_CLIP, out);
-          if (r.returnCode !== 0) throw new Error(`the app's export failed with return code ${r.returnCode}`);
-          await checkClip(host, out, EXPORT_CLIP);
-          return r.ms;
-        },
-        async () => {
-          const out = outPath();
-          const r = await ffmpeg(nativeArgs(host, singleClipMergeCommand(EXPORT_CLIP, out).args));
-          await checkClip(host, out, EXPORT_CLIP);
-          return r.ms;
-        },
+        () => coldFirstPaint(context, host.url),
+        () => coldFirstPaint(context, minimal.url),
       );
-      exportRow.pairs.push(exp);
+      rows.cold.pairs.push(cold);
 
-      let imported = '';
-      const imp = await pair(
+      let few: WorksOpening | undefined;
+      let many: WorksOpening | undefined;
+      await pair(
         i,
-        async () => {
-          const r = await call('importVideo', IMPORT_CLIP.path);
-          await checkClip(host, r.path, IMPORT_CLIP);
-          imported = r.path;
-          return r.ms;
-        },
-        async () => {
-          const out = `/data/cache/native_import_${++stamp}.mp4`;
-          const r = await nativeImport(out);
-          await checkClip(host, out, IMPORT_CLIP);
-          fs.rmSync(host.real(out));
-          return r.ms;
-        },
+        async () => (many = await openWorksTab(app, manyWorks)).calls,
+        async () => (few = await openWorksTab(app, fewWorks)).calls,
       );
-      importRow.pairs.push(imp);
+      rows.worksCalls.pairs.push({ app: many!.calls, anchor: few!.calls });
+      rows.worksLong.pairs.push({ app: many!.longTaskMs, anchor: few!.longTaskMs });
+      rows.worksFirst.pairs.push({ app: many!.firstCardMs, anchor: few!.firstCardMs });
+      await blank(app);
 
-      // As before any strip: one untimed picture brings the new file into the page cache on both sides.
-      checkPictures('warm-up thumbnail', await call('thumbnail', imported, 1000), 1);
+      const fit = await importPairs(i, FITTING);
+      rows.fitCopy.pairs.push(fit.copy);
+      rows.fitEncode.pairs.push(fit.encode);
+      const portrait = await importPairs(i, PORTRAIT);
+      rows.portraitEncode.pairs.push(portrait.encode);
+      rows.portraitCopy.pairs.push(portrait.copy);
+
+      const toEditor = async (clips: readonly Clip[]) => {
+        await openMain(app, host.url);
+        await pickClips(
+          app,
+          clips.map((c) => c.path),
+        );
+        await armTapWatch(app, editorShows(clips.length));
+        await confirmButton(app, clips.length).click();
+        return (await tapWatchResult(app)).ms;
+      };
+      const nine = await pair(
+        i,
+        () => toEditor(NINE),
+        () => toEditor([FITTING]),
+      );
+      rows.nine.pairs.push(nine);
+
+      await openEditor(app, host.url, [FITTING.path]);
+      await settled(app, 500);
+      const copy = latestCopy(host);
       const strip = await pair(
         i,
         async () => {
-          const r = await call('trimStrip', imported, stripDurationMs, STRIP_PICTURES);
-          checkPictures('trim strip', r, STRIP_PICTURES);
-          return r.ms;
+          await armTapWatch(app, trimStripShown);
+          await app.locator('[data-function="裁剪片段"]').click();
+          return (await tapWatchResult(app, 30_000)).ms;
         },
         async () => {
-          const one = await nativeThumbnail(imported);
+          const one = await ffmpeg(toolArgs('ffmpeg', thumbnailArgs(host.real(copy), (FITTING.seconds * 1000) / 2, 10)), 'pipe');
           if (one.bytes < 1000) throw new Error('the native thumbnail made no picture');
           return one.ms;
         },
       );
-      stripRow.pairs.push(strip);
+      rows.strip.pairs.push(strip);
+      await blank(app);
 
-      // The save as the user waits for it; its native side is the merge command the app sent, run again.
-      await openEditor(app, host.url);
-      appCommands.length = 0;
-      let merge: string[] | undefined;
-      const flow = await pair(
-        i,
-        async () => {
-          await app.evaluate(WATCH_SAVE);
-          await app.locator('[data-top-bar]').getByText('保存', { exact: true }).click();
-          await app.waitForFunction('window.__benchSave.done !== undefined', undefined, { timeout: 120_000 });
-          const { tap, done } = (await app.evaluate('window.__benchSave')) as { tap: number; done: number };
-          merge = appCommands.at(-1);
-          return done - tap;
-        },
-        async () => {
-          // Odd pairs run the native side first, with the command of the round before; that round's imported copy
-          // went when the app started again, so the command reads this round's copy of the same clip.
-          const args = (merge ?? lastMerge)?.map((a) => (a.startsWith(`${COMPRESS_DIR}/`) ? latestCopy(host) : a));
-          if (!args) throw new Error('the app sent no FFmpeg command while saving');
-          const out = outPath();
-          const r = await ffmpeg(nativeArgs(host, [...args.slice(0, -1), out]));
-          await checkClip(host, out, FLOW_CLIP);
-          return r.ms;
-        },
+      const s10 = await save(i, SAVE_10);
+      rows.export10.pairs.push(s10.exp);
+      rows.save10.pairs.push(s10.whole);
+      const s60 = await save(i, SAVE_60);
+      rows.export60.pairs.push(s60.exp);
+      rows.save60.pairs.push(s60.whole);
+
+      const f = (p: BenchPair) => `${p.app.toFixed(0)}/${p.anchor.toFixed(0)}`;
+      console.log(
+        `pair ${i + 1} (app/anchor): cold ${f(cold)} ms, works calls ${many!.calls}/${few!.calls}, import ${f(fit.copy)}/${fit.encode.anchor.toFixed(0)} ms, ` +
+          `portrait ${f(portrait.encode)} ms, nine ${f(nine)} ms, strip ${f(strip)} ms, save 10 s ${f(s10.whole)} ms, save 60 s ${f(s60.whole)} ms`,
       );
-      // The success page plays the file in a loop; left open it would decode under the next pair's timings.
-      await app.goto('about:blank');
-      if (!merge) throw new Error('the app sent no FFmpeg command while saving');
-      if (appCommands.length !== 1) console.log(`  (the save ran ${appCommands.length} FFmpeg commands; the native side runs the last)`);
-      lastMerge = merge;
-      flowRow.pairs.push(flow);
-
-      const f = (p: BenchPair) => `${p.appMs.toFixed(0)}/${p.nativeMs.toFixed(0)} ms`;
-      console.log(`pair ${i + 1} (app/native): export ${f(exp)}, import ${f(imp)}, strip ${f(strip)}, save ${f(flow)}`);
     }
-    rows.push(exportRow, importRow, stripRow, flowRow);
-    const results = rows.map(evaluate);
+
+    const results = Object.values(rows).map(evaluate);
     console.log(
-      `\nmedian of ${PAIRS} pairs' ratios, spread min–max (ffmpeg ${ffmpegVersion()}, ${coreCount()} cores, load ${os.loadavg()[0].toFixed(1)})\n`,
+      `\nmedian of ${PAIRS} pairs' ratios, spread min–max (ffmpeg ${ffmpegVersion()}, ${coreCount()} cores, load ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')})\n`,
     );
     console.log(formatTable(results));
-    process.exitCode = results.every((r) => r.pass) ? 0 : 1;
+    const others = [...duringExport.entries()].map(([k, n]) => `${k} ×${n}`).join(', ');
+    console.log(`\ncalls the app sent between the tap on "保存" and the end of the export: ${others}`);
+    process.exitCode = results.every((r) => r.pass !== false) ? 0 : 1;
   } finally {
     for (const c of cleanups) await c().catch((e: unknown) => console.error('cleanup:', e));
   }
