@@ -537,6 +537,25 @@ describe('export', () => {
     expect(cover.starts).toEqual([0, 5000]);
   });
 
+  it('makes each export a cover of its own, and deletes one made ahead for an export that never came', async () => {
+    const logic = await editor([[4, 4]]);
+    await vi.waitFor(() => expect(cover.starts).toEqual([0]));
+    vi.spyOn(logic, 'addFileToDB').mockResolvedValue();
+    const [, onComplete] = await exportOnce(logic);
+    onComplete(session(ReturnCode.SUCCESS));
+    await vi.waitFor(() => expect(vi.mocked(navigator.push).mock.calls.map((c) => c[0])).toContain('/exportSuccess'));
+    ffmpeg.executeAsync.mockClear();
+    await exportOnce(logic);
+    expect(cover.starts).toEqual([0, 0]);
+
+    const left = await editor([[4, 4]]);
+    await vi.waitFor(() => expect(cover.starts).toHaveLength(3));
+    const deleted = vi.spyOn(DeviceFile.prototype, 'delete').mockResolvedValue(true);
+    vi.spyOn(DeviceFile.prototype, 'stat').mockResolvedValue({ isFile: true, isDirectory: false, length: 48, mtime: 0 });
+    left.onClose();
+    await vi.waitFor(() => expect(deleted.mock.contexts.map((f) => (f as DeviceFile).path)).toEqual(['/data/cache/cover.jpg']));
+  });
+
   it('makes the cover again at the export when it could not be made before', async () => {
     cover.path = null;
     const logic = await editor([[4, 4]]);

@@ -19,6 +19,7 @@ import { clipSeconds, customFilters, mergeCommand, type MergeClip } from './merg
 import { rawProgress } from '../../editor_export/export_progress';
 import { ID_EXPORT_PROGRESS } from './export_progress/export_progress_logic';
 import { exportCover } from '../../editor_export/export_run';
+import { FileUtil } from '../../../utils/file_util';
 import { addFileToDB } from '../../editor_export/works_record';
 import type { VideoEditModel } from '../../../model/video_edit_model';
 import { defaultEditorBaseServices, EditorBaseLogic, type EditorBaseServices } from '../editor_base/editor_base_logic';
@@ -68,8 +69,8 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   exportProgress = 0;
   speedText = '1.0';
   private readonly sound = new Map<string, Promise<boolean>>();
-  /** Clip 0's cover for the progress page, with the file and trim start it shows. */
-  private cover: { key: string; path: Promise<string | null> } | undefined;
+  /** Clip 0's cover made ahead for the next export, with the file and trim start it shows; an export uses it up. */
+  private nextCover: { key: string; path: Promise<string | null> } | undefined;
   private reversing = false;
 
   constructor(args: RouteArguments = {}, services: VideoEditServices = defaultVideoEditServices) {
@@ -312,7 +313,7 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
       first,
       progressRoute: '/exportProgress',
       startWithCover: true,
-      cover: this.coverOf(first),
+      cover: this.takeCover(first),
       record: (path) => this.addFileToDB(path),
       onStatistics: (timeMs) => {
         this.exportProgress = rawProgress(timeMs, total);
@@ -329,21 +330,30 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
   protected override onClipsLoaded(): void {
     for (const clip of this.clips) this.hasAudio(clip.path).catch(() => undefined);
     const first = this.clips[0]?.controller;
-    if (first) void this.coverOf(first);
+    if (!first || this.nextCover?.key === coverKey(first)) return;
+    this.discardNextCover();
+    this.nextCover = { key: coverKey(first), path: exportCover(first) };
   }
 
-  /** Clip 0's cover at its trim start, made once for that file and start; a new start makes a new one. */
-  private coverOf(first: VideoEditorController): Promise<string | null> {
-    const key = `${first.file.path}\0${first.startTrim.inMilliseconds}`;
-    if (this.cover?.key === key) return this.cover.path;
-    const path = exportCover(first);
-    const made = { key, path };
-    this.cover = made;
-    // A cover that could not be made is tried again by the export rather than leaving it without its page.
-    void path.then((p) => {
-      if (p === null && this.cover === made) this.cover = undefined;
-    });
-    return path;
+  /**
+   * The cover for an export: the one made ahead while clip 0 still starts where it did (the run deletes it once its
+   * page is done, so it serves one export), else one made now.
+   */
+  private takeCover(first: VideoEditorController): Promise<string | null> {
+    const ahead = this.nextCover?.key === coverKey(first) ? this.nextCover.path : undefined;
+    if (!ahead) this.discardNextCover();
+    this.nextCover = undefined;
+    return ahead ? ahead.then((path) => path ?? exportCover(first)) : exportCover(first);
+  }
+
+  private discardNextCover(): void {
+    void this.nextCover?.path.then((path) => (path ? FileUtil.deleteFile(path) : undefined)).catch((e: unknown) => console.log('删除导出封面失败', e));
+  }
+
+  override onClose(): void {
+    // A cover made ahead for an export that never came is nobody's.
+    this.discardNextCover();
+    super.onClose();
   }
 
   /** The clip file's sound, probed once; a failed probe is asked again next time. The files are never rewritten. */
@@ -362,6 +372,11 @@ export class KxVideoEditLogic extends EditorBaseLogic<VideoEditServices> {
     await addFileToDB(path);
   }
 
+}
+
+/** What a cover shows: clip 0's file at its trim start. */
+function coverKey(first: VideoEditorController): string {
+  return `${first.file.path}\0${first.startTrim.inMilliseconds}`;
 }
 
 /** The size the export scales a clip by: its picture's crop area as turned, whichever of crop and turn came last. */
