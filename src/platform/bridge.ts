@@ -2,21 +2,10 @@
 import type { BridgeEvent, HostToAppCall } from '../shared_types/bridge';
 import { DeviceHost, deviceHostConfig, hostHeaders, type HostConnectionChange } from './device_host_plugin';
 import { deviceKeyReady, fileAddressQuery } from './device_key';
+import { PlatformException } from './platform_exception';
 
+export { PlatformException };
 export { configureDeviceHost, type HostConnectionChange, type HostConnectionState } from './device_host_plugin';
-
-/** The phone's PlatformException: a plugin call that failed on the native side. */
-export class PlatformException extends Error {
-  readonly code: string;
-  readonly details?: unknown;
-
-  constructor(code: string, message?: string, details?: unknown) {
-    super(message ?? code);
-    this.name = 'PlatformException';
-    this.code = code;
-    this.details = details;
-  }
-}
 
 /** Calls `method` of the host plugin `plugin`; rejects with PlatformException (code "notImplemented" when unknown). */
 export async function hostCall<T = unknown>(plugin: string, method: string, args?: unknown): Promise<T> {

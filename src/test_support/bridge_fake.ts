@@ -26,15 +26,4 @@ export function emitHostEvent(channel: string, payload: unknown): void {
 export const onHostConnection = (_listener: (change: HostConnectionChange) => void) => () => {};
 export const deviceFileUrl = (devicePath: string) => devicePath;
 
-/** The bridge's error, with the same fields as the real one. */
-export class PlatformException extends Error {
-  readonly code: string;
-  readonly details?: unknown;
-
-  constructor(code: string, message?: string, details?: unknown) {
-    super(message ?? code);
-    this.name = 'PlatformException';
-    this.code = code;
-    this.details = details;
-  }
-}
+export { PlatformException } from '../platform/platform_exception';
