@@ -1,26 +1,11 @@
 import type { Row, SqlValue } from '../../platform/sql';
 
-/** The row map of a work: exactly these keys, none stays none. */
-export interface FileBeanRow {
-  id: number | null;
-  name: string | null;
-  url: string | null;
-  updatetime: number | null;
-  size: number | null;
-  thumbnail: string | null;
-  duration: number | null;
-  [column: string]: SqlValue;
-}
+type Column = 'id' | 'name' | 'url' | 'updatetime' | 'size' | 'thumbnail' | 'duration';
 
-export interface FileBeanFields {
-  id?: number | null;
-  name?: string | null;
-  url?: string | null;
-  updatetime?: number | null;
-  size?: number | null;
-  thumbnail?: string | null;
-  duration?: number | null;
-}
+/** The row map of a work: exactly these keys, none stays none. */
+export type FileBeanRow = Pick<FileBean, Column> & { [column: string]: SqlValue };
+
+export type FileBeanFields = Partial<Pick<FileBean, Column>>;
 
 function intOrNull(v: SqlValue | undefined): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
