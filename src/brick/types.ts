@@ -199,36 +199,24 @@ export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'basel
 export type WrapAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 export type WrapCrossAlignment = 'start' | 'end' | 'center';
 
+// One CSS value for each alignment name, whichever axis it is on.
+const FLEX_PLACEMENT = {
+  start: 'flex-start',
+  end: 'flex-end',
+  center: 'center',
+  spaceBetween: 'space-between',
+  spaceAround: 'space-around',
+  spaceEvenly: 'space-evenly',
+  stretch: 'stretch',
+  baseline: 'baseline',
+} as const;
+
 export function mainAxisToCss(a: MainAxisAlignment | WrapAlignment): CSSProperties['justifyContent'] {
-  switch (a) {
-    case 'start':
-      return 'flex-start';
-    case 'end':
-      return 'flex-end';
-    case 'center':
-      return 'center';
-    case 'spaceBetween':
-      return 'space-between';
-    case 'spaceAround':
-      return 'space-around';
-    case 'spaceEvenly':
-      return 'space-evenly';
-  }
+  return FLEX_PLACEMENT[a];
 }
 
 export function crossAxisToCss(a: CrossAxisAlignment | WrapCrossAlignment): CSSProperties['alignItems'] {
-  switch (a) {
-    case 'start':
-      return 'flex-start';
-    case 'end':
-      return 'flex-end';
-    case 'center':
-      return 'center';
-    case 'stretch':
-      return 'stretch';
-    case 'baseline':
-      return 'baseline';
-  }
+  return FLEX_PLACEMENT[a];
 }
 
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
