@@ -1,5 +1,5 @@
 // A single-value slider and a two-thumb range slider, drawn with plain elements and pointer events.
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type AriaAttributes, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { fractionOf, moveRangeThumb, nearerThumb, valueAt } from './slider_math';
 
 export interface SliderPartState {
@@ -35,6 +35,36 @@ export interface SliderProps extends CommonProps {
   renderThumb?: (state: SliderPartState) => ReactNode;
 }
 
+/** The common props with their defaults filled in. */
+function commonWithDefaults(p: CommonProps) {
+  return {
+    min: p.min ?? 0,
+    max: p.max ?? 1,
+    step: p.step,
+    disabled: p.disabled,
+    height: p.height ?? 32,
+    thumbSize: p.thumbSize ?? 16,
+    trackHeight: p.trackHeight ?? 4,
+    activeColor: p.activeColor ?? '#2f6fed',
+    inactiveColor: p.inactiveColor ?? '#d8d8d8',
+    thumbColor: p.thumbColor ?? '#fff',
+    style: p.style,
+    'aria-label': p['aria-label'],
+  };
+}
+
+/** What is held while a drag lasts (null when nothing is), the last value reported, and the drag's end. */
+function useDrag<H, V>(initial: V, onChangeEnd?: (value: V) => void) {
+  const [held, setHeld] = useState<H | null>(null);
+  const last = useRef(initial);
+  const end = () => {
+    if (held === null) return;
+    setHeld(null);
+    onChangeEnd?.(last.current);
+  };
+  return { held, setHeld, last, end };
+}
+
 function useTrackGeometry(thumbSize: number) {
   const box = useRef<HTMLDivElement>(null);
   /** The pointer's x on the thumb centre's run (the track less half a thumb at each end). */
@@ -44,6 +74,41 @@ function useTrackGeometry(thumbSize: number) {
     return [clientX - rect.left - thumbSize / 2, rect.width - thumbSize];
   };
   return { box, locate };
+}
+
+/** The touch area and, inside it, the thumb centre's run that the track and thumbs are laid on. */
+function SliderFrame({
+  box,
+  common: { height, thumbSize, disabled, style, 'aria-label': ariaLabel },
+  handlers: { onPointerDown, onPointerMove, onEnd },
+  children,
+  ...aria
+}: {
+  box: RefObject<HTMLDivElement | null>;
+  common: ReturnType<typeof commonWithDefaults>;
+  handlers: {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => void;
+    onEnd: () => void;
+  };
+  children: ReactNode;
+} & AriaAttributes & { role: 'slider' | 'group' }) {
+  return (
+    <div
+      ref={box}
+      aria-label={ariaLabel}
+      {...aria}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onEnd}
+      onPointerCancel={onEnd}
+      style={{ position: 'relative', height, touchAction: 'none', userSelect: 'none', opacity: disabled ? 0.5 : 1, ...style }}
+    >
+      <div style={{ position: 'absolute', left: thumbSize / 2, right: thumbSize / 2, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+        {children}
+      </div>
+    </div>
+  );
 }
 
 function DefaultTrack({ from, to, height, active, inactive }: { from: number; to: number; height: number; active: string; inactive: string }) {
@@ -68,29 +133,13 @@ function DefaultThumb({ size, color }: { size: number; color: string }) {
   return <div style={{ width: size, height: size, borderRadius: '50%', background: color, boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }} />;
 }
 
-export function Slider({
-  value,
-  min = 0,
-  max = 1,
-  step,
-  disabled,
-  height = 32,
-  thumbSize = 16,
-  trackHeight = 4,
-  activeColor = '#2f6fed',
-  inactiveColor = '#d8d8d8',
-  thumbColor = '#fff',
-  style,
-  onChange,
-  onChangeStart,
-  onChangeEnd,
-  renderTrack,
-  renderThumb,
-  'aria-label': ariaLabel,
-}: SliderProps) {
+export function Slider(props: SliderProps) {
+  const common = commonWithDefaults(props);
+  const { min, max, step, disabled, thumbSize, trackHeight, activeColor, inactiveColor, thumbColor } = common;
+  const { value, onChange, onChangeStart, onChangeEnd, renderTrack, renderThumb } = props;
   const { box, locate } = useTrackGeometry(thumbSize);
-  const [dragging, setDragging] = useState(false);
-  const last = useRef(value);
+  const { held, setHeld, last, end } = useDrag<true, number>(value, onChangeEnd);
+  const dragging = held !== null;
   const fraction = fractionOf(value, min, max);
   const part: SliderPartState = { fraction, value, dragging };
 
@@ -98,7 +147,7 @@ export function Slider({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (disabled) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDragging(true);
+    setHeld(true);
     const v = at(e);
     last.current = v;
     onChangeStart?.(value);
@@ -111,36 +160,23 @@ export function Slider({
     last.current = v;
     onChange?.(v);
   };
-  const end = () => {
-    if (!dragging) return;
-    setDragging(false);
-    onChangeEnd?.(last.current);
-  };
 
   return (
-    <div
-      ref={box}
+    <SliderFrame
+      box={box}
+      common={common}
+      handlers={{ onPointerDown, onPointerMove, onEnd: end }}
       role="slider"
-      aria-label={ariaLabel}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
       aria-disabled={disabled || undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={end}
-      onPointerCancel={end}
-      style={{ position: 'relative', height, touchAction: 'none', userSelect: 'none', opacity: disabled ? 0.5 : 1, ...style }}
     >
-      <div style={{ position: 'absolute', left: thumbSize / 2, right: thumbSize / 2, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-        {renderTrack ? renderTrack(part) : <DefaultTrack from={0} to={fraction} height={trackHeight} active={activeColor} inactive={inactiveColor} />}
-        <div
-          style={{ position: 'absolute', left: `${fraction * 100}%`, top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}
-        >
-          {renderThumb ? renderThumb(part) : <DefaultThumb size={thumbSize} color={thumbColor} />}
-        </div>
+      {renderTrack ? renderTrack(part) : <DefaultTrack from={0} to={fraction} height={trackHeight} active={activeColor} inactive={inactiveColor} />}
+      <div style={{ position: 'absolute', left: `${fraction * 100}%`, top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}>
+        {renderThumb ? renderThumb(part) : <DefaultThumb size={thumbSize} color={thumbColor} />}
       </div>
-    </div>
+    </SliderFrame>
   );
 }
 
@@ -156,30 +192,12 @@ export interface RangeSliderProps extends CommonProps {
   renderThumb?: (state: SliderPartState & { index: 0 | 1 }) => ReactNode;
 }
 
-export function RangeSlider({
-  values,
-  min = 0,
-  max = 1,
-  step,
-  disabled,
-  height = 32,
-  thumbSize = 16,
-  trackHeight = 4,
-  activeColor = '#2f6fed',
-  inactiveColor = '#d8d8d8',
-  thumbColor = '#fff',
-  style,
-  onChange,
-  onChangeStart,
-  onChangeEnd,
-  dragOnlyByThumbs = true,
-  formatLabel,
-  renderThumb,
-  'aria-label': ariaLabel,
-}: RangeSliderProps) {
+export function RangeSlider(props: RangeSliderProps) {
+  const common = commonWithDefaults(props);
+  const { min, max, step, disabled, thumbSize, trackHeight, activeColor, inactiveColor, thumbColor } = common;
+  const { values, onChange, onChangeStart, onChangeEnd, dragOnlyByThumbs = true, formatLabel, renderThumb } = props;
   const { box, locate } = useTrackGeometry(thumbSize);
-  const [active, setActive] = useState<0 | 1 | null>(null);
-  const last = useRef<[number, number]>([values[0], values[1]]);
+  const { held: active, setHeld: setActive, last, end } = useDrag<0 | 1, [number, number]>([values[0], values[1]], onChangeEnd);
   const fractions = [fractionOf(values[0], min, max), fractionOf(values[1], min, max)] as const;
 
   const at = (e: ReactPointerEvent) => valueAt(...locate(e.clientX), min, max, step);
@@ -207,65 +225,49 @@ export function RangeSlider({
     last.current = next;
     onChange?.(next);
   };
-  const end = () => {
-    if (active === null) return;
-    setActive(null);
-    onChangeEnd?.(last.current);
-  };
 
   return (
-    <div
-      ref={box}
-      role="group"
-      aria-label={ariaLabel}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={end}
-      onPointerCancel={end}
-      style={{ position: 'relative', height, touchAction: 'none', userSelect: 'none', opacity: disabled ? 0.5 : 1, ...style }}
-    >
-      <div style={{ position: 'absolute', left: thumbSize / 2, right: thumbSize / 2, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-        <DefaultTrack from={fractions[0]} to={fractions[1]} height={trackHeight} active={activeColor} inactive={inactiveColor} />
-        {([0, 1] as const).map((i) => (
-          <div
-            key={i}
-            data-thumb={i}
-            role="slider"
-            aria-valuemin={min}
-            aria-valuemax={max}
-            aria-valuenow={values[i]}
-            style={{
-              position: 'absolute',
-              left: `${fractions[i] * 100}%`,
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              padding: 8,
-              zIndex: active === i ? 2 : 1,
-            }}
-          >
-            {active === i && formatLabel ? (
-              <div
-                style={{
-                  position: 'absolute',
-                  bottom: '100%',
-                  left: '50%',
-                  transform: 'translateX(-50%)',
-                  padding: '2px 6px',
-                  borderRadius: 4,
-                  background: 'rgba(0, 0, 0, 0.75)',
-                  color: '#fff',
-                  fontSize: 12,
-                  whiteSpace: 'nowrap',
-                  pointerEvents: 'none',
-                }}
-              >
-                {formatLabel(values[i])}
-              </div>
-            ) : null}
-            {renderThumb ? renderThumb({ index: i, fraction: fractions[i], value: values[i], dragging: active === i }) : <DefaultThumb size={thumbSize} color={thumbColor} />}
-          </div>
-        ))}
-      </div>
-    </div>
+    <SliderFrame box={box} common={common} handlers={{ onPointerDown, onPointerMove, onEnd: end }} role="group">
+      <DefaultTrack from={fractions[0]} to={fractions[1]} height={trackHeight} active={activeColor} inactive={inactiveColor} />
+      {([0, 1] as const).map((i) => (
+        <div
+          key={i}
+          data-thumb={i}
+          role="slider"
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={values[i]}
+          style={{
+            position: 'absolute',
+            left: `${fractions[i] * 100}%`,
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            padding: 8,
+            zIndex: active === i ? 2 : 1,
+          }}
+        >
+          {active === i && formatLabel ? (
+            <div
+              style={{
+                position: 'absolute',
+                bottom: '100%',
+                left: '50%',
+                transform: 'translateX(-50%)',
+                padding: '2px 6px',
+                borderRadius: 4,
+                background: 'rgba(0, 0, 0, 0.75)',
+                color: '#fff',
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                pointerEvents: 'none',
+              }}
+            >
+              {formatLabel(values[i])}
+            </div>
+          ) : null}
+          {renderThumb ? renderThumb({ index: i, fraction: fractions[i], value: values[i], dragging: active === i }) : <DefaultThumb size={thumbSize} color={thumbColor} />}
+        </div>
+      ))}
+    </SliderFrame>
   );
 }
