@@ -8,6 +8,7 @@ import { navigateBack } from '../../utils/navigation';
 import { TextFiledCenterNoBorder } from '../../widgets/text_filed_center_no_border';
 import { templatePreviewRects, type PageRect } from './material_command';
 import { ID_CENTER_PLAYER, MaterialPageDetailLogic } from './material_page_detail_logic';
+import { labelButtonStyle } from '../../widgets/label_button_style';
 
 export function materialPageDetailRoute(settings: RouteSettings): ReactElement {
   return <KxMaterialPageDetailPage args={settings.arguments} />;
@@ -40,12 +41,7 @@ export function KxMaterialPageDetailPage({ args }: { args: RouteSettings['argume
                 height: h(30),
                 borderRadius: 5,
                 background: 'linear-gradient(to right, #7CFCB8, #D8FD73)',
-                color: '#000000',
-                fontSize: sp(14),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
+                ...labelButtonStyle('#000000', sp(14)),
               }}
             >
               开始使用

@@ -8,6 +8,7 @@ import { navigateBack } from '../../../utils/navigation';
 import { layoutOf, PREVIEW_UNITS } from './split_layout';
 import { ID_BOTTOM_LIST, ID_CONTENT_PLAYER, SplitScreenEditLogic } from './split_screen_edit_logic';
 import { ReorderStrip } from './reorder_strip';
+import { labelButtonStyle } from '../../../widgets/label_button_style';
 
 export function splitScreenEditRoute(settings: RouteSettings): ReactElement {
   return <KxSplitScreenEditPage args={settings.arguments} />;
@@ -53,12 +54,7 @@ function TitleBar({ onSave }: { onSave: () => void }) {
           height: w(25),
           borderRadius: 5,
           background: '#FFFFFF',
-          color: '#000000',
-          fontSize: sp(14),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
+          ...labelButtonStyle('#000000', sp(14)),
         }}
       >
         保存
@@ -154,12 +150,7 @@ function BottomCard({ logic }: { logic: SplitScreenEditLogic }) {
             height: w(24),
             borderRadius: 7,
             background: 'linear-gradient(to right, #657BFF, #3451F3)',
-            color: '#FFFFFF',
-            fontSize: sp(13),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
+            ...labelButtonStyle('#FFFFFF', sp(13)),
           }}
         >
           配乐

@@ -2,9 +2,10 @@
 import type { CSSProperties } from 'react';
 import { h, registry, sp, useObservable, w, type RouteFactory } from '../../../framework';
 import { Color } from '../../../style/style';
-import { drawableUrl, MyAppBar } from '../../../widgets/my_app_bar';
+import { MineSubPageFrame } from '../mine_sub_page_frame';
 import { CappedTextField } from '../../../widgets/capped_text_field';
 import { CONTACT_RULE, CONTENT_MAX, CONTENT_RULE, KxFeedbackLogic } from './feedback_logic';
+import { labelButtonStyle } from '../../../widgets/label_button_style';
 
 const BOX_COLOR = new Color(0x22ffffff).toCss();
 const HINT_COLOR = new Color(0xff9d9fa4).toCss();
@@ -71,18 +72,8 @@ function ContactBox({ logic }: { logic: KxFeedbackLogic }) {
 export function KxFeedbackPage({ logic }: { logic: KxFeedbackLogic }) {
   const submitHeight = h(46);
   return (
-    <div
-      data-page="feedback"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundImage: `url("${drawableUrl('bg_home.png')}")`,
-        backgroundSize: '100% 100%',
-      }}
-    >
+    <MineSubPageFrame page="feedback" title="意见反馈">
       <style>{`.feedback-field::placeholder { color: ${HINT_COLOR}; opacity: 1; }`}</style>
-      <MyAppBar backgroundColor={Color.transparent} title="意见反馈" backIcon="icon_common_black_back.png" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
         <Label text="问题与意见" />
         <ContentBox logic={logic} />
@@ -99,17 +90,12 @@ export function KxFeedbackPage({ logic }: { logic: KxFeedbackLogic }) {
           margin: `${h(40)}px ${w(20)}px 25px`,
           borderRadius: submitHeight / 2,
           background: '#4566D0',
-          color: '#FFFFFF',
-          fontSize: sp(16),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
+          ...labelButtonStyle('#FFFFFF', sp(16)),
         }}
       >
         提交
       </div>
-    </div>
+    </MineSubPageFrame>
   );
 }
 
