@@ -4,7 +4,7 @@ import { GlobalConfig } from '../../../config/global_config';
 import { h, registry, sp, useObservable, w, type Observable, type RouteFactory } from '../../../framework';
 import { LAUNCHER_ICON } from '../../../mervo_common_util/privacy_dialog_14';
 import { Color } from '../../../style/style';
-import { drawableUrl, MyAppBar } from '../../../widgets/my_app_bar';
+import { MineSubPageFrame } from '../mine_sub_page_frame';
 import { KxAboutUsLogic } from './about_us_logic';
 
 const BOX_COLOR = new Color(0x22ffffff).toCss();
@@ -23,17 +23,7 @@ function InfoRow({ label, value, name }: { label: string; value: Observable<stri
 
 export function KxAboutUsPage({ logic }: { logic: KxAboutUsLogic }) {
   return (
-    <div
-      data-page="about-us"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundImage: `url("${drawableUrl('bg_home.png')}")`,
-        backgroundSize: '100% 100%',
-      }}
-    >
-      <MyAppBar backgroundColor={Color.transparent} title="关于我们" backIcon="icon_common_black_back.png" />
+    <MineSubPageFrame page="about-us" title="关于我们">
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(12)}px` }}>
         <div style={{ marginTop: 60 }}>
           <AssetPicture url={assetUrl(LAUNCHER_ICON)} name={LAUNCHER_ICON} width={68} height={68} radius={borderRadiusAll(11)} fit="cover" fallback={null} />
@@ -55,7 +45,7 @@ export function KxAboutUsPage({ logic }: { logic: KxAboutUsLogic }) {
           {logic.filingNumber}
         </div>
       </div>
-    </div>
+    </MineSubPageFrame>
   );
 }
 
