@@ -21,6 +21,25 @@ function closeThen(action?: () => void): () => void {
   };
 }
 
+/** The outlined button of the dark dialogs, beside or above their filled one. */
+export function DarkOutlineButton({ text, height, radius, onTap }: { text: string; height: number; radius: number; onTap: () => void }) {
+  return (
+    <UIText
+      text={text}
+      textColor={kAppRightColor}
+      fontSize={sp(15)}
+      textAlign="center"
+      backgroundColor={Color.transparent}
+      borderColor={kAppRightColor}
+      borderWidth={0.5}
+      radius={radius}
+      height={height}
+      alignment={Alignment.center}
+      onTap={onTap}
+    />
+  );
+}
+
 /** The transparent full-screen page both dialogs stand on, with the card centred on it. */
 function ConfirmPage({ kind, fill, children }: { kind: string; fill: Color; children: ReactNode }) {
   usePopGuard(() => false);
@@ -131,21 +150,7 @@ export function NewConfirmDialog({ title, message, action, cancelAction }: NewCo
         />
       </Run>
       <ButtonRow
-        cancel={
-          <UIText
-            text={CANCEL_TEXT}
-            textColor={kAppRightColor}
-            fontSize={sp(15)}
-            textAlign="center"
-            backgroundColor={Color.transparent}
-            borderColor={kAppRightColor}
-            borderWidth={0.5}
-            radius={w(23)}
-            height={h(45)}
-            alignment={Alignment.center}
-            onTap={closeThen(cancelAction)}
-          />
-        }
+        cancel={<DarkOutlineButton text={CANCEL_TEXT} height={h(45)} radius={w(23)} onTap={closeThen(cancelAction)} />}
         confirm={
           <UISolidButton
             text={CONFIRM_TEXT}

@@ -1,7 +1,8 @@
 // The account dialog of the mine tab: sign out, or start deleting the account.
-import { Alignment, EdgeInsets, UIColumn, UISolidButton, UIText } from '../../brick';
+import { EdgeInsets, UIColumn, UISolidButton } from '../../brick';
 import { h, sp, w } from '../../framework';
-import { Color, kAppColor, kAppRightColor } from '../../style/style';
+import { Color, kAppColor } from '../../style/style';
+import { DarkOutlineButton } from '../../utils/dialog_util';
 import { navigateBack } from '../../utils/navigation';
 
 const PANEL_COLOR = kAppColor('#14224A');
@@ -23,19 +24,7 @@ export function DialogAccountManager({ onLogout, onDeleteUser }: DialogAccountMa
         mainAxisSize="min"
         crossAxisAlignment="stretch"
       >
-        <UIText
-          text="退出账号"
-          textColor={kAppRightColor}
-          fontSize={sp(15)}
-          textAlign="center"
-          backgroundColor={Color.transparent}
-          borderColor={kAppRightColor}
-          borderWidth={0.5}
-          radius={buttonHeight / 2}
-          height={buttonHeight}
-          alignment={Alignment.center}
-          onTap={() => onLogout()}
-        />
+        <DarkOutlineButton text="退出账号" height={buttonHeight} radius={buttonHeight / 2} onTap={() => onLogout()} />
         <UISolidButton
           text="注销账号"
           textColor={Color.white}
