@@ -1,30 +1,16 @@
 // The onboarding guide: three full-screen slides with a button and dots each, and "跳过" over them.
-import { h, PageIndicator, PageView, registry, sp, useObservable, useScreen, w, type RouteFactory } from '../../framework';
-import { EdgeInsets, UIImage, UISolidButton } from '../../brick';
+import { h, PageIndicator, PageView, registry, sp, useObservable, w, type RouteFactory } from '../../framework';
+import { EdgeInsets, UISolidButton } from '../../brick';
 import { kAppThemeColor, kAppWhiteColor } from '../../style/style';
+import { PictureWithFoot } from '../../widgets/picture_with_foot';
 import { KxGuideLogic } from './guide_logic';
 
 function GuideSlide({ logic, index }: { logic: KxGuideLogic; index: number }) {
-  const screen = useScreen();
   const guide = logic.guides[index];
   const last = index === logic.guides.length - 1;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <UIImage assetName={guide.image} width={screen.width} height={screen.height} fit="fill" />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: h(20),
-        }}
-      >
+      <PictureWithFoot assetName={guide.image} bottom={h(40)} alignItems="stretch" gap={h(20)}>
         <UISolidButton
           text={last ? '立即使用' : '下一步'}
           fontSize={sp(16)}
@@ -41,7 +27,7 @@ function GuideSlide({ logic, index }: { logic: KxGuideLogic; index: number }) {
           activeWidth={w(18)}
           gap={w(6)}
         />
-      </div>
+      </PictureWithFoot>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 // The splash: the start picture with a loading line while the start flow runs behind it.
 import { useEffect } from 'react';
-import { h, registry, sp, useScreen, w, type RouteFactory } from '../../framework';
-import { UIImage } from '../../brick/widget/ui_image';
+import { h, registry, sp, w, type RouteFactory } from '../../framework';
 import { SystemChrome } from '../../platform/system_chrome';
 import { kAppThemeColor, kAppWhiteColor } from '../../style/style';
+import { PictureWithFoot } from '../../widgets/picture_with_foot';
 import { KxSplashLogic } from './splash_logic';
 
 const PROGRESS_KEYFRAMES = `@keyframes kx-splash-progress {
@@ -43,30 +43,15 @@ function EndlessProgress() {
 
 /** Built by the "/splash" route, whose factory registers the `KxSplashLogic` that runs the flow. */
 export function KxSplashPage() {
-  const screen = useScreen();
   useEffect(() => {
     void SystemChrome.setSystemUIOverlayStyle({ statusBarBrightness: 'light' });
   }, []);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <UIImage assetName="img_bg_splash.png" width={screen.width} height={screen.height} fit="fill" />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(80),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(12),
-        }}
-      >
+      <PictureWithFoot assetName="img_bg_splash.png" bottom={h(80)} alignItems="center" gap={h(12)}>
         <div style={{ color: kAppWhiteColor.toCss(), fontSize: sp(14) }}>正在加载中...</div>
         <EndlessProgress />
-      </div>
+      </PictureWithFoot>
     </div>
   );
 }
