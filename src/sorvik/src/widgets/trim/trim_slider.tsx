@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useElementSize } from '../../../../framework';
 import type { VideoEditorController } from '../../video_editor_controller';
 import { PainterCanvas } from '../painter_canvas';
 import { usePlayerValue } from '../video_viewer';
@@ -40,7 +41,7 @@ export function TrimSlider({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const { width } = useElementSize(root);
   usePlayerValue(controller);
 
   useLayoutEffect(() => {
@@ -96,16 +97,6 @@ export function TrimSlider({
       state.dispose();
     };
   }, [state]);
-
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   if (width > 0) state.layout(width, height);
   const m = state.horizontalMargin;

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { screenWidth, sp } from '../../../../framework';
+import { useRef, type CSSProperties } from 'react';
+import { screenWidth, sp, useElementSize } from '../../../../framework';
 import { edgeInsetsZero, type EdgeInsets } from '../../utils/helpers';
 import type { VideoEditorController } from '../../video_editor_controller';
 
@@ -30,16 +30,7 @@ export interface TrimTimelineProps {
 
 export function TrimTimeline({ controller, labelCount = 8, padding = edgeInsetsZero, unitSuffix = 's', textStyle }: TrimTimelineProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const { width } = useElementSize(ref);
   const labels = trimTimelineLabels(controller.videoDuration.inMilliseconds, width, screenWidth(), labelCount, controller.speed, unitSuffix);
   return (
     <div ref={ref} data-testid="trim-timeline" style={{ paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom }}>
