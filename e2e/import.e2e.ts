@@ -19,6 +19,8 @@ let page: Page;
 /** Stored 1920 × 1080: red and green above blue and white, turned by its display matrix. */
 const PORTRAIT = 'phone_portrait.mp4';
 const SHORT = Array.from({ length: 9 }, (_, i) => ({ name: `short_${i + 1}.mp4`, seconds: 1 + i / 10 }));
+/** Clips large enough that a player reading one whole would show in its buffered time: 20 s at 6 Mbit/s. */
+const LONG = Array.from({ length: 9 }, (_, i) => `long_${i + 1}.mp4`);
 const itemId = (name: string) => galleryItemId(`/storage/gallery/${name}`);
 
 interface Probed {
@@ -91,6 +93,12 @@ beforeAll(async () => {
     ]);
     // How a phone stores a portrait clip: the sensor's landscape picture and a matrix that turns it.
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', stored, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', path.join(gallery, PORTRAIT)]);
+    const long = path.join(h.deviceDir, 'long.mp4');
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=720x1280:r=30:d=20', '-f', 'lavfi', '-i', 'sine=duration=20',
+      '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '6M', '-g', '30', '-c:a', 'aac', '-shortest', long,
+    ]);
+    for (const name of LONG) fs.copyFileSync(long, path.join(gallery, name));
     for (const { name, seconds } of SHORT) {
       execFileSync('ffmpeg', [
         '-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=180x320:r=30:d=${seconds}`, '-f', 'lavfi', '-i', `sine=duration=${seconds}`,
@@ -162,5 +170,29 @@ describe('import', () => {
       lengths.push((await shown().locator('video').first().evaluate((v) => (v as HTMLVideoElement).duration.toFixed(1))));
     }
     expect(lengths).toEqual(SHORT.map((s) => s.seconds.toFixed(1)));
+  }, 120_000);
+
+  it('nine long clips all open, and the players not shown read only the start of their files', async () => {
+    await pick(LONG);
+    const videos = page.locator('[data-route="/videoEdit"] video');
+    await expect.poll(() => videos.count(), { timeout: 30_000 }).toBe(9);
+    // Every player has its first picture and has stopped reading (a player that held its download open would keep
+    // one of the browser's few connections to the host, and the clips after it would wait for it).
+    await page.waitForFunction(
+      () => {
+        const all = [...document.querySelectorAll<HTMLVideoElement>('[data-route="/videoEdit"] video')];
+        return all.length === 9 && all.every((v) => v.readyState >= 2 && v.networkState !== HTMLMediaElement.NETWORK_LOADING);
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const hidden = await page
+      .locator('[data-route="/videoEdit"] [aria-hidden="true"] video')
+      .evaluateAll((all) => all.map((v) => { const b = (v as HTMLVideoElement).buffered; return { end: b.length ? b.end(b.length - 1) : 0, duration: (v as HTMLVideoElement).duration }; }));
+    expect(hidden).toHaveLength(8);
+    for (const { end, duration } of hidden) {
+      expect(duration).toBeCloseTo(20, 0);
+      expect(end).toBeLessThan(duration / 2);
+    }
   }, 120_000);
 });

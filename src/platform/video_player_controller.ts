@@ -386,7 +386,10 @@ export class VideoPlayerController {
 function createVideoElement(): HTMLVideoElement {
   const el = document.createElement('video');
   el.playsInline = true;
-  el.preload = 'auto';
+  // Only what the first picture needs: a player reading its whole file ahead keeps one of the browser's six
+  // connections to the host, so with several clips open the rest (and the host calls) would wait for those. Playing
+  // or seeking reads on as it needs.
+  el.preload = 'metadata';
   el.controls = false;
   el.disablePictureInPicture = true;
   return el;

@@ -8,6 +8,8 @@ export interface FakeVideoPlayerOptions {
   height?: number;
   /** Makes initialize fail with this error, as a player that cannot open its file does. */
   initError?: Error;
+  /** initialize answers only once this settles (a file that takes its time to open). */
+  opened?: Promise<void>;
 }
 
 export class FakeVideoPlayer implements VideoPlayerLike {
@@ -40,6 +42,7 @@ export class FakeVideoPlayer implements VideoPlayerLike {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+    await this.opts.opened;
     if (this.opts.initError) throw this.opts.initError;
     const width = this.opts.width ?? 1920;
     const height = this.opts.height ?? 1080;

@@ -4,6 +4,7 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../../framework', async (orig) => ({ ...(await orig<typeof import('../../../framework')>()), toast }));
 vi.mock('../../../sorvik/src/utils/thumbnails', () => ({ generateSingleCoverThumbnail: async () => ({ thumbData: null, timeMs: 0 }) }));
 
+import { closeController } from '../../../framework/controller';
 import { Duration } from '../../../platform/duration';
 import { FakeVideoPlayer, type FakeVideoPlayerOptions } from '../../../test_support/fake_video_player';
 import { VideoEditorController } from '../../../sorvik/src/video_editor_controller';
@@ -52,6 +53,13 @@ async function loaded(count: number): Promise<TestEditor> {
   return logic;
 }
 
+/** A promise with its resolver, for a file that opens when the test says so. */
+function gate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 beforeEach(() => {
   playerOptions = {};
   players.clear();
@@ -81,6 +89,30 @@ describe('loading clips', () => {
     await logic.onInitVideoEditModels([same, item(640, 480), same], ['/first.mp4', '/other.mp4', '/second.mp4']);
     expect(logic.clips.map((c) => c.path)).toEqual(['/first.mp4', '/other.mp4', '/second.mp4']);
     expect(logic.clips.map((c) => c.controller?.file.path)).toEqual(['/first.mp4', '/other.mp4', '/second.mp4']);
+  });
+
+  it('opens every clip side by side and lists them in the order picked, whichever answers first', async () => {
+    const paths = ['/a.mp4', '/b.mp4', '/c.mp4'];
+    const open = new Map(paths.map((p) => [p, gate()]));
+    for (const p of paths) playerOptions[p] = { opened: open.get(p)!.promise };
+    const logic = editor();
+    const loading = logic.onInitVideoEditModels(paths.map(() => item(4, 4)), paths);
+    await vi.waitFor(() => expect(paths.map((p) => players.get(p)?.calls.includes('initialize'))).toEqual([true, true, true]));
+    for (const p of [...paths].reverse()) open.get(p)!.resolve();
+    await loading;
+    expect(logic.clips.map((c) => c.path)).toEqual(paths);
+  });
+
+  it('releases every player that opened when the page closes while clips load', async () => {
+    const slow = gate();
+    playerOptions['/slow.mp4'] = { opened: slow.promise };
+    const logic = editor();
+    const loading = logic.onInitVideoEditModels([item(4, 4), item(4, 4)], ['/quick.mp4', '/slow.mp4']);
+    await vi.waitFor(() => expect(players.get('/slow.mp4')?.calls).toContain('initialize'));
+    closeController(logic);
+    slow.resolve();
+    await loading;
+    await vi.waitFor(() => expect([players.get('/quick.mp4')?.disposed, players.get('/slow.mp4')?.disposed]).toEqual([true, true]));
   });
 
   it.each<[string, Array<[string, number | null]>, string[], string]>([

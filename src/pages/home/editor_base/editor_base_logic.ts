@@ -110,28 +110,23 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
   async onInitVideoEditModels(items: readonly ClipSource[], paths: readonly string[]): Promise<void> {
     const refused: Array<{ position: number; reason: string }> = [];
     try {
-      for (const [index, item] of items.entries()) {
-        const path = paths[index];
-        if (!(await item.file()) || path === undefined) {
-          refused.push({ position: index + 1, reason: '无法打开' });
+      // All clips open side by side (file, player, first picture), so nine cost little more than one; they join the
+      // list in the order picked once every one has answered.
+      const opened = await Promise.allSettled(items.map((item, index) => this.openClip(item, paths[index])));
+      // The page went away while the clips loaded: nothing may keep their players.
+      if (this.isClosed) {
+        for (const o of opened) if (o.status === 'fulfilled' && 'controller' in o.value) void o.value.controller.dispose();
+        return;
+      }
+      for (const [index, o] of opened.entries()) {
+        const result = o.status === 'fulfilled' ? o.value : { reason: '无法打开' };
+        if (!('controller' in result)) {
+          refused.push({ position: index + 1, reason: result.reason });
           continue;
         }
-        let controller: VideoEditorController;
-        try {
-          controller = await this.openController(path);
-        } catch (e) {
-          console.log('打开视频失败', e);
-          refused.push({ position: index + 1, reason: openFailureReason(e) });
-          continue;
-        }
-        // The page went away while the clip loaded: nothing may keep its player.
-        if (this.isClosed) {
-          void controller.dispose();
-          return;
-        }
-        const { width, height } = shownSize(item);
-        this.onAddListener(controller);
-        this.clips.push(new VideoEditModel(path, controller, width, height));
+        const { width, height } = shownSize(items[index]);
+        this.onAddListener(result.controller);
+        this.clips.push(new VideoEditModel(result.path, result.controller, width, height));
       }
     } finally {
       if (!this.isClosed) {
@@ -139,6 +134,17 @@ export abstract class EditorBaseLogic<S extends EditorBaseServices = EditorBaseS
         this.onClipsLoaded();
         if (refused.length > 0) this.onClipsRefused(refusedClipsText(refused, items.length));
       }
+    }
+  }
+
+  /** One picked item as a clip over `path`: its initialised controller, or why it could not be opened. */
+  private async openClip(item: ClipSource, path: string | undefined): Promise<{ path: string; controller: VideoEditorController } | { reason: string }> {
+    if (!(await item.file()) || path === undefined) return { reason: '无法打开' };
+    try {
+      return { path, controller: await this.openController(path) };
+    } catch (e) {
+      console.log('打开视频失败', e);
+      return { reason: openFailureReason(e) };
     }
   }
 
