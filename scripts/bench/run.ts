@@ -71,14 +71,59 @@ async function buildMinimalPage(): Promise<string> {
   return outDir;
 }
 
-/** Runs the app side and the anchor side back to back, the anchor first on odd pairs. */
-async function pair(index: number, app: () => Promise<number>, anchor: () => Promise<number>): Promise<BenchPair> {
-  if (index % 2 === 0) {
-    const a = await app();
-    return { app: a, anchor: await anchor() };
+/** CPU time so far, in milliseconds, of this process and every process it started (browser, host tools). */
+function ownCpuMs(): number {
+  const parent = new Map<string, string>();
+  const ticks = new Map<string, number>();
+  for (const pid of fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      // Fields after the command name: state, ppid, ..., utime (14th of the line) and stime (15th).
+      const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      parent.set(pid, f[1]);
+      ticks.set(pid, Number(f[11]) + Number(f[12]));
+    } catch {
+      // Gone meanwhile.
+    }
   }
-  const b = await anchor();
-  return { app: await app(), anchor: b };
+  const mine = new Set([String(process.pid)]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, pp] of parent) {
+      if (mine.has(pid) || !mine.has(pp)) continue;
+      mine.add(pid);
+      grew = true;
+    }
+  }
+  let sum = 0;
+  for (const pid of mine) sum += ticks.get(pid) ?? 0;
+  // Linux counts in hundredths of a second.
+  return sum * 10;
+}
+
+/**
+ * Waits until what the last step left running (the browser drawing and decoding a page it just opened, the host's
+ * tools) has settled: under a tenth of a core over 300 ms. Otherwise the run right after a page opens pays for it.
+ */
+async function quiet(capMs = 15_000): Promise<void> {
+  const start = Date.now();
+  let before = ownCpuMs();
+  while (Date.now() - start < capMs) {
+    await new Promise((r) => setTimeout(r, 300));
+    const now = ownCpuMs();
+    if (now >= before && now - before < 30) return;
+    before = now;
+  }
+}
+
+/** Runs the app side and the anchor side back to back, the anchor first on odd pairs, each from a quiet start. */
+async function pair(index: number, app: () => Promise<number>, anchor: () => Promise<number>): Promise<BenchPair> {
+  const run = async (side: () => Promise<number>) => (await quiet(), side());
+  if (index % 2 === 0) {
+    const a = await run(app);
+    return { app: a, anchor: await run(anchor) };
+  }
+  const b = await run(anchor);
+  return { app: await run(app), anchor: b };
 }
 
 /** The arguments the host would run for the app's command (real paths, the graph's trailing ";" dropped). */
@@ -274,13 +319,15 @@ async function main(): Promise<void> {
         fs.rmSync(host.real(r.path));
         return r.ms;
       };
+      const quietly = async <T,>(run: () => Promise<T>) => (await quiet(), run());
       if (i % 2 === 0) {
-        const a = await appImport();
-        return { copy: { app: a, anchor: await nativeImport(clip, true) }, encode: { app: a, anchor: await nativeImport(clip, false) } };
+        const a = await quietly(appImport);
+        const copy = await quietly(() => nativeImport(clip, true));
+        return { copy: { app: a, anchor: copy }, encode: { app: a, anchor: await quietly(() => nativeImport(clip, false)) } };
       }
-      const encode = await nativeImport(clip, false);
-      const copy = await nativeImport(clip, true);
-      const a = await appImport();
+      const encode = await quietly(() => nativeImport(clip, false));
+      const copy = await quietly(() => nativeImport(clip, true));
+      const a = await quietly(appImport);
       return { copy: { app: a, anchor: copy }, encode: { app: a, anchor: encode } };
     };
 
