@@ -59,12 +59,16 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
     // info, not error: the input's "Duration:" line tells how long the file is.
     '-v', 'info',
     // Each picture is its own process and many run at once; one decoding thread each avoids the frame-threading
-    // delay that makes a single frame slower to come out.
+    // delay that makes a single frame slower to come out. The filters and the encoder get one thread too: for one
+    // picture, starting a thread per core costs more than it saves (a picture 160 → 115 ms, a strip's twelve side by
+    // side 470 → 300 ms on 15 cores).
+    '-filter_threads', '1',
     '-threads', '1',
     ...(fromEnd ? ['-sseof', '-0.3'] : ['-ss', secondsArg(timeMs)]),
     '-i', fileUrl(input),
     '-frames:v', '1', '-an', '-sn', '-dn',
     ...scale,
+    '-threads', '1',
     '-c:v', 'mjpeg', '-q:v', String(jpegQscale(quality)),
     '-f', 'image2pipe',
     'pipe:1',
