@@ -9,6 +9,7 @@ import { CREATE_FILE_BEAN_TABLE } from '../src/db_manager/db/app_database';
 import { openAppAtMain } from './support/app';
 import type { LaunchedBrowser } from './support/browser';
 import { startTestHost, type TestHost } from './support/host';
+import { settled } from './support/page_state';
 
 const WORKS = 60;
 let host: TestHost;
@@ -51,11 +52,15 @@ describe('a long works list', () => {
     const works = page.locator('[data-page="production"]');
     await page.locator('[data-bottom-bar]').getByRole('tab', { name: '我的草稿', exact: true }).click();
     await works.locator('[data-work]').first().waitFor();
-    const drawn = await works.locator('[data-work]').count();
+    // The rows near the screen are added once the list has measured itself: read cards and pictures together,
+    // once they stand still.
+    const { drawn, pictures } = await settled(page, () =>
+      works.evaluate((el) => ({ drawn: el.querySelectorAll('[data-work]').length, pictures: el.querySelectorAll('[data-work] img').length })),
+    );
     expect(drawn).toBeGreaterThanOrEqual(6);
     expect(drawn).toBeLessThan(WORKS / 2);
     // Only the drawn cards load their pictures.
-    expect(await works.locator('[data-work] img').count()).toBe(drawn);
+    expect(pictures).toBe(drawn);
 
     const last = works.locator('[data-work-name]', { hasText: /^Video-1$/ });
     const scroll = works.locator('[data-production-scroll]');
