@@ -141,13 +141,7 @@ describe('sticker mode', () => {
   it('a tap selects one sticker and its remove button takes only that one away', async () => {
     await openEditor('贴纸');
     await placeTwoAndMoveTheLast();
-    const second = stickers().nth(1);
-    const box = await settledBox(second);
-    // The moved sticker lies over the lower right of this one: tap the part it leaves free.
-    await page.mouse.click(box.x + 28, box.y + 28);
-    await expect.poll(selected).toEqual(['false', 'true', 'false']);
-    await second.getByRole('button', { name: '删除贴纸' }).click();
-    await expect.poll(() => stickers().count()).toBe(2);
+    await removeTheSecond();
     await expect.poll(selected).toEqual(['false', 'false']);
   });
 
