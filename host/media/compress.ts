@@ -157,10 +157,9 @@ function sourceFacts(out: { packets?: PacketEntry[]; streams?: { index?: number;
 }
 
 /**
- * Key frames at most this far apart keep the trim strip as quick as on a re-encoded copy (one each second, the
- * phone cameras' usual spacing too): on a 60 s 1080 × 1920 clip twelve pictures took about 2.4 × one picture at a
- * key frame with 1 s between key frames, 3.1 × with 1.5 s and 3.6 × with 2 s. The tenth is for timestamp jitter
- * (29.97 fps, variable frame rates).
+ * Key frames at most this far apart (one each second, the phone cameras' usual spacing too): the trim strip shows the
+ * key frame nearest each of its times, which is then at most half this far off, and scrubbing decodes at most this
+ * much video. The tenth is for timestamp jitter (29.97 fps, variable frame rates).
  */
 export const MAX_COPIED_KEY_FRAME_GAP_S = 1.1;
 /** 29.97 fps counts as 30: the re-encode would only repeat one picture every half minute. */

@@ -156,7 +156,7 @@ export class GalleryIndex {
     const info = await probe(f.real);
     if (!info || !info.hasVideo) return null;
     const thumbDevice = `${GALLERY_THUMBS}/${createHash('sha1').update(key).digest('hex').slice(0, 20)}.jpg`;
-    const jpeg = await extractThumbnail(f.real, f.type === 'video' ? Math.min(1000, info.durationMs / 2) : 0, PREVIEW_QUALITY, PREVIEW_SIDE);
+    const jpeg = await extractThumbnail(f.real, f.type === 'video' ? Math.min(1000, info.durationMs / 2) : 0, PREVIEW_QUALITY, { maxSide: PREVIEW_SIDE });
     let thumbnailPath = '';
     if (jpeg) {
       await this.ctx.device.write(thumbDevice, jpeg);

@@ -66,6 +66,22 @@ describe('video thumbnails', () => {
     expect(inside!.equals(last!)).toBe(false);
   });
 
+  it.each([
+    ['between two key frames, nearer the earlier', 1200, 1000],
+    ['between two key frames, nearer the later', 1650, 2000],
+    ['at the start', 0, 0],
+    ['at the end (the last key frame)', 3000, 2000],
+    ['past the end', 9000, 2000],
+  ])('a key-frame request %s gives that key frame exactly', async (_what, timeMs, keyMs) => {
+    const clip = '/storage/gallery/keys.mp4';
+    if (!fs.existsSync(ctx.device.resolve(clip))) await makeVideo(ctx.device.resolve(clip), { size: '320x568', seconds: 3, extra: ['-g', '25'] });
+    const near = await data({ video: clip, timeMs, quality: 50, keyFrame: true });
+    const exact = await data({ video: clip, timeMs: keyMs, quality: 50 });
+    expect(near!.equals(exact!)).toBe(true);
+    // The exact request between key frames stays the frame at its own time.
+    if (timeMs === 1200) expect((await data({ video: clip, timeMs, quality: 50 }))!.equals(near!)).toBe(false);
+  });
+
   it('makes bigger files at higher quality', async () => {
     const low = await data({ video: VIDEO, timeMs: 500, quality: 5 });
     const high = await data({ video: VIDEO, timeMs: 500, quality: 95 });

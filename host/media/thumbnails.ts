@@ -3,12 +3,16 @@
 // FFmpeg programs, and take the next free place before exports and imports waiting for one, so a trim strip's dozen
 // requests do not wait behind a queue of long runs.
 // Starting ffmpeg costs most of a picture's time, so the length each run reports is kept per file: a time at or past
-// the end (a trim strip's last picture) then takes the last picture in one run instead of a failed seek and a second.
+// the end then takes the last picture in one run instead of a failed seek and a second.
+// A request may settle for the key frame nearest its time, as a phone's frame retriever gives by default: only that
+// one frame is decoded, where an exact picture decodes everything from the key frame before it (up to a second of
+// video). The trim strip asks so; covers, which must show the very frame an export starts with, do not.
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { argOptional, argString, PlatformError, type HostContext, type HostPlugin } from '../plugin_types';
+import { MAX_COPIED_KEY_FRAME_GAP_S } from './compress';
 import { fileUrl, runTool } from './tools';
 
 let sequence = 0;
@@ -50,7 +54,23 @@ function secondsArg(ms: number): string {
   return (Math.max(0, ms) / 1000).toFixed(3);
 }
 
-export function thumbnailArgs(input: string, timeMs: number, quality: number, fromEnd = false, maxSide?: number): string[] {
+/** Where FFmpeg looks for the picture: at the time exactly, from the end, or at the key frame nearest the time. */
+export type ThumbnailSeek = 'exact' | 'end' | 'keyFrame';
+
+/**
+ * Half the widest gap between key frames that an imported clip has: seeking back from this far after the time finds
+ * the key frame nearest it (within this much) on every clip the editors open.
+ */
+const KEY_FRAME_REACH_S = MAX_COPIED_KEY_FRAME_GAP_S / 2;
+
+function seekArgs(timeMs: number, seek: ThumbnailSeek): string[] {
+  if (seek === 'end') return ['-sseof', '-0.3'];
+  // Only key frames are decoded, from the one at or before the seek point (past the end, the last one).
+  if (seek === 'keyFrame') return ['-skip_frame', 'nokey', '-noaccurate_seek', '-ss', secondsArg(timeMs + KEY_FRAME_REACH_S * 1000)];
+  return ['-ss', secondsArg(timeMs)];
+}
+
+export function thumbnailArgs(input: string, timeMs: number, quality: number, seek: ThumbnailSeek = 'exact', maxSide?: number): string[] {
   // Only the gallery's small previews are scaled (down, never up); the app's thumbnails keep the picture's size.
   const scale = maxSide
     ? ['-vf', `scale=w='if(gte(iw,ih),min(${maxSide},iw),-2)':h='if(gte(iw,ih),-2,min(${maxSide},ih))'`]
@@ -64,9 +84,11 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
     // side 470 → 300 ms on 15 cores).
     '-filter_threads', '1',
     '-threads', '1',
-    ...(fromEnd ? ['-sseof', '-0.3'] : ['-ss', secondsArg(timeMs)]),
+    ...seekArgs(timeMs, seek),
     '-i', fileUrl(input),
     '-frames:v', '1', '-an', '-sn', '-dn',
+    // That key frame lies before the seek point: kept, where the frame-rate logic would drop it as too early.
+    ...(seek === 'keyFrame' ? ['-fps_mode', 'passthrough'] : []),
     ...scale,
     '-threads', '1',
     '-c:v', 'mjpeg', '-q:v', String(jpegQscale(quality)),
@@ -75,33 +97,34 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, fr
   ];
 }
 
+export interface ThumbnailOptions {
+  /** Scale down to this long side (the gallery's small previews). */
+  maxSide?: number;
+  /** The key frame nearest the time will do (see the top of this file). */
+  keyFrame?: boolean;
+  signal?: AbortSignal;
+}
+
 /**
  * The JPEG bytes of the picture at timeMs; null when the file has no picture. A time past the end gives the last
  * picture, as the phone's retriever does.
  */
-export async function extractThumbnail(
-  input: string,
-  timeMs: number,
-  quality: number,
-  maxSide?: number,
-  signal?: AbortSignal,
-): Promise<Buffer | null> {
-  return (async () => {
-    const key = fileKey(input);
-    const known = key === null ? undefined : durations.get(key);
-    const tries = known !== undefined && timeMs >= known ? [true] : [false, true];
-    for (const fromEnd of tries) {
-      const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, fromEnd, maxSide), { first: true, signal });
-      if (signal?.aborted) return null;
-      remember(key, r.stderr);
-      if (r.code === 0 && r.stdout.length > 0) return r.stdout;
-      if (r.code !== 0 && !fromEnd) {
-        // Unreadable input: no second try.
-        if (/Invalid data|No such file|does not contain any stream|Permission denied/i.test(r.stderr)) return null;
-      }
-    }
-    return null;
-  })();
+export async function extractThumbnail(input: string, timeMs: number, quality: number, opts: ThumbnailOptions = {}): Promise<Buffer | null> {
+  const { maxSide, signal } = opts;
+  const key = fileKey(input);
+  const known = key === null ? undefined : durations.get(key);
+  const exact: ThumbnailSeek[] = known !== undefined && timeMs >= known ? ['end'] : ['exact', 'end'];
+  // A file without key frames where the demuxer can find them gives nothing that way: then as an exact picture.
+  const tries: ThumbnailSeek[] = opts.keyFrame ? ['keyFrame', ...exact] : exact;
+  for (const seek of tries) {
+    const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, seek, maxSide), { first: true, signal });
+    if (signal?.aborted) return null;
+    remember(key, r.stderr);
+    if (r.code === 0 && r.stdout.length > 0) return r.stdout;
+    // Unreadable input: no other try.
+    if (r.code !== 0 && /Invalid data|No such file|does not contain any stream|Permission denied/i.test(r.stderr)) return null;
+  }
+  return null;
 }
 
 /**
@@ -150,8 +173,12 @@ async function inputOf(args: unknown, ctx: HostContext): Promise<string> {
   return real;
 }
 
-function optionsOf(args: unknown): { timeMs: number; quality: number } {
-  return { timeMs: argOptional(args, 'timeMs', 'number') ?? 0, quality: argOptional(args, 'quality', 'number') ?? 10 };
+function optionsOf(args: unknown): { timeMs: number; quality: number; keyFrame: boolean } {
+  return {
+    timeMs: argOptional(args, 'timeMs', 'number') ?? 0,
+    quality: argOptional(args, 'quality', 'number') ?? 10,
+    keyFrame: argOptional(args, 'keyFrame', 'boolean') ?? false,
+  };
 }
 
 export const videoThumbnailPlugin: HostPlugin = {
@@ -159,9 +186,9 @@ export const videoThumbnailPlugin: HostPlugin = {
   methods: {
     async thumbnailData(args, ctx) {
       const input = await inputOf(args, ctx);
-      const { timeMs, quality } = optionsOf(args);
+      const { timeMs, quality, keyFrame } = optionsOf(args);
       const requestId = argOptional(args, 'requestId', 'string');
-      const jpeg = await withRequest(requestId, (signal) => extractThumbnail(input, timeMs, quality, undefined, signal));
+      const jpeg = await withRequest(requestId, (signal) => extractThumbnail(input, timeMs, quality, { keyFrame, signal }));
       // One JSON round trip beats a second GET for pictures of this size.
       return jpeg ? { base64: jpeg.toString('base64') } : null;
     },
@@ -170,8 +197,8 @@ export const videoThumbnailPlugin: HostPlugin = {
       const input = await inputOf(args, ctx);
       const folderDevice = argString(args, 'thumbnailPath').replace(/\/+$/, '');
       const folder = ctx.device.resolve(folderDevice);
-      const { timeMs, quality } = optionsOf(args);
-      const jpeg = await extractThumbnail(input, timeMs, quality);
+      const { timeMs, quality, keyFrame } = optionsOf(args);
+      const jpeg = await extractThumbnail(input, timeMs, quality, { keyFrame });
       if (!jpeg) return null;
       await fsp.mkdir(folder, { recursive: true });
       const name = `thumbnail_${Date.now()}_${++sequence}.jpg`;

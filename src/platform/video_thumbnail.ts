@@ -13,6 +13,11 @@ export interface ThumbnailDataOptions {
   /** JPEG quality 0 to 100 (default 10). */
   quality?: number;
   imageFormat?: ImageFormat;
+  /**
+   * The key frame nearest the time will do: one frame decoded instead of all from the key frame before it. For
+   * previews of a clip's course (the trim strip); covers ask for the exact picture.
+   */
+  keyFrame?: boolean;
 }
 
 export interface ThumbnailFileOptions extends ThumbnailDataOptions {
@@ -22,7 +27,7 @@ export interface ThumbnailFileOptions extends ThumbnailDataOptions {
 
 function wireArgs(o: ThumbnailDataOptions) {
   if (o.imageFormat !== undefined && o.imageFormat !== 'jpeg') throw new Error(`不支持的图片格式: ${String(o.imageFormat)}`);
-  return { video: o.video, timeMs: o.timeMs ?? 0, quality: o.quality ?? 10 };
+  return { video: o.video, timeMs: o.timeMs ?? 0, quality: o.quality ?? 10, ...(o.keyFrame ? { keyFrame: true } : {}) };
 }
 
 // One host-side id per signal: every request made under it is stopped by one cancel call, wherever it is (waiting

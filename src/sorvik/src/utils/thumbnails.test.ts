@@ -20,10 +20,11 @@ describe('generateTrimThumbnails', () => {
       lengths.push(list.length);
       last = list;
     }
-    expect(thumbnailData.mock.calls.map(([o]) => [o.video, o.timeMs, o.quality])).toEqual([
-      ['/storage/gallery/a b.mp4', 3333, 10],
-      ['/storage/gallery/a b.mp4', 6666, 10],
-      ['/storage/gallery/a b.mp4', 10000, 10],
+    // Key frames near each time will do for cells a few points wide.
+    expect(thumbnailData.mock.calls.map(([o]) => [o.video, o.timeMs, o.quality, o.keyFrame])).toEqual([
+      ['/storage/gallery/a b.mp4', 3333, 10, true],
+      ['/storage/gallery/a b.mp4', 6666, 10, true],
+      ['/storage/gallery/a b.mp4', 10000, 10, true],
     ]);
     expect(lengths).toEqual([0, 0, 1]);
     expect(last).toEqual([new Uint8Array([10000 % 256])]);

@@ -20,10 +20,11 @@ export async function* generateTrimThumbnails(
   const step = controller.videoDuration.inMilliseconds / quantity;
   const list: Uint8Array[] = [];
   // All pictures are asked for at once, so the host makes them side by side; they are still added and shown
-  // strictly in their order, one step into the clip up to its end.
+  // strictly in their order, one step into the clip up to its end. Each cell is a few points wide, so the key
+  // frame nearest its time shows the clip's course as well as the exact frame, at a fraction of the decoding.
   const requests = Array.from({ length: quantity }, (_, k) => {
     const timeMs = Math.trunc(step * (k + 1));
-    return VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg' }, signal).then(
+    return VideoThumbnail.thumbnailData({ video: controller.file.path, timeMs, quality: controller.trimQuality, imageFormat: 'jpeg', keyFrame: true }, signal).then(
       (bytes) => bytes,
       (e: unknown) => {
         if (!signal?.aborted) console.debug(`trim thumbnail at ${timeMs} ms failed:`, e);
