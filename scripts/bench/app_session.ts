@@ -36,9 +36,13 @@ export const editorShows = (count: number) =>
   `(() => { const c = [...document.querySelectorAll('[data-route="/videoEdit"] [data-strip-cell] [data-cover]')];
     return c.length >= ${count} && c.every((n) => n.tagName !== 'IMG' || (n.complete && n.naturalWidth > 0)); })()`;
 
-/** The trim page's strip with a decoded picture in every cell. */
+/**
+ * The trim page's strip with its own picture decoded in every cell: the last picture of a cell, over the
+ * placeholder (the strip's first picture) that every cell shows until its own arrives.
+ */
 export const trimStripShown = `(() => { const cells = [...document.querySelectorAll('[data-route="/videoSplit"] [data-testid=thumbnail-cell]')];
-  return cells.length > 0 && cells.every((c) => { const i = c.querySelector('img'); return i && i.complete && i.naturalWidth > 0; }); })()`;
+  return cells.length > 0 && cells.every((c) => { const i = [...c.querySelectorAll('img')].at(-1);
+    return c.dataset.index !== '-1' && c.querySelectorAll('img').length === 2 && i.complete && i.naturalWidth > 0; }); })()`;
 
 /** The app started afresh, at the home tab. */
 export async function openMain(page: Page, appUrl: string): Promise<void> {
