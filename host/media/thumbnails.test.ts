@@ -82,6 +82,15 @@ describe('video thumbnails', () => {
     if (timeMs === 1200) expect((await data({ video: clip, timeMs, quality: 50 }))!.equals(near!)).toBe(false);
   });
 
+  it('a key-frame request far from every key frame gives the exact picture instead', async () => {
+    const clip = '/storage/gallery/sparse_keys.mp4';
+    // Key frames 8 s apart, as a clip reversed by FFmpeg's defaults has them.
+    await makeVideo(ctx.device.resolve(clip), { size: '160x284', seconds: 10, extra: ['-g', '200', '-sc_threshold', '0'] });
+    const near = await data({ video: clip, timeMs: 5000, quality: 50, keyFrame: true });
+    expect(near!.equals((await data({ video: clip, timeMs: 5000, quality: 50 }))!)).toBe(true);
+    expect(near!.equals((await data({ video: clip, timeMs: 0, quality: 50 }))!)).toBe(false);
+  });
+
   it('makes bigger files at higher quality', async () => {
     const low = await data({ video: VIDEO, timeMs: 500, quality: 5 });
     const high = await data({ video: VIDEO, timeMs: 500, quality: 95 });

@@ -62,6 +62,17 @@ export type ThumbnailSeek = 'exact' | 'end' | 'keyFrame';
  * the key frame nearest it (within this much) on every clip the editors open.
  */
 const KEY_FRAME_REACH_S = MAX_COPIED_KEY_FRAME_GAP_S / 2;
+/**
+ * A key frame found further before the time than an imported clip's widest gap (a file with key frames seconds
+ * apart, such as a reversed clip) is not taken: the exact picture is made instead.
+ */
+const KEY_FRAME_MAX_EARLY_MS = MAX_COPIED_KEY_FRAME_GAP_S * 1000;
+
+/** The time of the first picture a run's showinfo filter reported, in milliseconds; null when there is none. */
+export function firstPictureMs(stderr: string): number | null {
+  const m = /pts_time:(-?\d+(?:\.\d+)?)/.exec(stderr);
+  return m ? Math.round(Number(m[1]) * 1000) : null;
+}
 
 function seekArgs(timeMs: number, seek: ThumbnailSeek): string[] {
   if (seek === 'end') return ['-sseof', '-0.3'];
@@ -71,10 +82,12 @@ function seekArgs(timeMs: number, seek: ThumbnailSeek): string[] {
 }
 
 export function thumbnailArgs(input: string, timeMs: number, quality: number, seek: ThumbnailSeek = 'exact', maxSide?: number): string[] {
-  // Only the gallery's small previews are scaled (down, never up); the app's thumbnails keep the picture's size.
-  const scale = maxSide
-    ? ['-vf', `scale=w='if(gte(iw,ih),min(${maxSide},iw),-2)':h='if(gte(iw,ih),-2,min(${maxSide},ih))'`]
-    : [];
+  const filters = [
+    // The key frame's own time (the file's timestamps are kept), to judge how near the asked time it lies.
+    ...(seek === 'keyFrame' ? ['showinfo'] : []),
+    // Only the gallery's small previews are scaled (down, never up); the app's thumbnails keep the picture's size.
+    ...(maxSide ? [`scale=w='if(gte(iw,ih),min(${maxSide},iw),-2)':h='if(gte(iw,ih),-2,min(${maxSide},ih))'`] : []),
+  ];
   return [
     // info, not error: the input's "Duration:" line tells how long the file is.
     '-v', 'info',
@@ -88,8 +101,8 @@ export function thumbnailArgs(input: string, timeMs: number, quality: number, se
     '-i', fileUrl(input),
     '-frames:v', '1', '-an', '-sn', '-dn',
     // That key frame lies before the seek point: kept, where the frame-rate logic would drop it as too early.
-    ...(seek === 'keyFrame' ? ['-fps_mode', 'passthrough'] : []),
-    ...scale,
+    ...(seek === 'keyFrame' ? ['-fps_mode', 'passthrough', '-copyts'] : []),
+    ...(filters.length > 0 ? ['-vf', filters.join(',')] : []),
     '-threads', '1',
     '-c:v', 'mjpeg', '-q:v', String(jpegQscale(quality)),
     '-f', 'image2pipe',
@@ -120,11 +133,19 @@ export async function extractThumbnail(input: string, timeMs: number, quality: n
     const r = await runTool('ffmpeg', thumbnailArgs(input, timeMs, quality, seek, maxSide), { first: true, signal });
     if (signal?.aborted) return null;
     remember(key, r.stderr);
-    if (r.code === 0 && r.stdout.length > 0) return r.stdout;
+    if (r.code === 0 && r.stdout.length > 0 && (seek !== 'keyFrame' || nearEnough(timeMs, r.stderr))) return r.stdout;
     // Unreadable input: no other try.
     if (r.code !== 0 && /Invalid data|No such file|does not contain any stream|Permission denied/i.test(r.stderr)) return null;
   }
   return null;
+}
+
+/** Whether the key frame a run gave lies near enough before the asked time (or the end, for a time past it). */
+function nearEnough(timeMs: number, stderr: string): boolean {
+  const at = firstPictureMs(stderr);
+  if (at === null) return true;
+  const target = Math.min(timeMs, durationFromLog(stderr) ?? timeMs);
+  return at >= target - KEY_FRAME_MAX_EARLY_MS;
 }
 
 /**
