@@ -36,20 +36,23 @@ export async function startTestHost(opts: Omit<StartHostOptions, 'port' | 'quiet
     ...host,
     deviceDir,
     real: (devicePath) => host.ctx.device.resolve(devicePath),
-    async call(plugin, method, args) {
-      const res = await fetch(`${host.url}/bridge/call`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [SECRET_HEADER]: host.secret },
-        body: JSON.stringify({ plugin, method, args }),
-      });
-      return res.json();
-    },
+    call: (plugin, method, args) => bridgeCall(host.url, host.secret, plugin, method, args),
     async close() {
       forget();
       await host.close();
       fs.rmSync(deviceDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One bridge call to the host at `url`, as an in-process client makes it (with the secret header). */
+export async function bridgeCall(url: string, secret: string, plugin: string, method: string, args?: unknown): ReturnType<TestHost['call']> {
+  const res = await fetch(`${url}/bridge/call`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [SECRET_HEADER]: secret },
+    body: JSON.stringify({ plugin, method, args }),
+  });
+  return res.json();
 }
 
 /**

@@ -41,7 +41,7 @@ export function ffmpeg(args: readonly string[], output: 'ignore' | 'pipe' = 'ign
 const FIXTURE_CACHE = path.join(repoRoot, 'node_modules', '.cache', 'bench-fixtures');
 
 /** A phone-like clip: H.264 with a key frame every second at 30 fps, AAC sound; copied into the device folder. */
-export async function makeClip(host: TestHost, clip: Clip): Promise<void> {
+export async function makeClip(host: Pick<TestHost, 'real'>, clip: Clip): Promise<void> {
   const s = `${clip.width}x${clip.height}`;
   const turn = clip.rotate ? `_rot${clip.rotate}` : '';
   const cached = path.join(FIXTURE_CACHE, `testsrc2_${s}_${clip.seconds}s_g30${turn}.mp4`);
@@ -65,7 +65,7 @@ export async function makeClip(host: TestHost, clip: Clip): Promise<void> {
 }
 
 /** Fails unless `devicePath` is a clip of `clip`'s length with picture and sound (of `size` when given). */
-export async function checkClip(host: TestHost, devicePath: string, clip: Clip, size?: { width: number; height: number }): Promise<void> {
+export async function checkClip(host: Pick<TestHost, 'real'>, devicePath: string, clip: Clip, size?: { width: number; height: number }): Promise<void> {
   const info = await probe(host.real(devicePath));
   const sizeOk = !size || (info?.width === size.width && info?.height === size.height);
   if (!info || !info.hasVideo || !info.hasAudio || !sizeOk || Math.abs(info.durationMs - clip.seconds * 1000) > 300) {

@@ -14,10 +14,8 @@ import { ArgumentGuard } from '../../host/ffmpeg/arguments';
 import { COMPRESS_DIR, compressArgs } from '../../host/media/compress';
 import { thumbnailArgs } from '../../host/media/thumbnails';
 import { coreCount, toolArgs } from '../../host/media/tools';
-import { startHost, type RunningHost } from '../../host/server';
 import { CREATE_FILE_BEAN_TABLE } from '../../src/db_manager/db/app_database';
 import { launchBrowser, repoRoot } from '../../e2e/support/browser';
-import { startTestHost, type TestHost } from '../../e2e/support/host';
 import type { BenchPage, TimedPictures } from '../../e2e/harness/bench/bench_page';
 import { serveBenchHarness } from '../../e2e/harness/bench/serve';
 import {
@@ -35,6 +33,7 @@ import {
   trimStripShown,
 } from './app_session';
 import { checkClip, ffmpeg, makeClip, type Clip } from './fixtures';
+import { startBenchHost, type BenchHost } from './host_process';
 import { evaluate, formatTable, type BenchPair, type BenchRow } from './report';
 
 // BENCH_PAIRS only to try the bench out quickly; its figures count from 7 pairs.
@@ -127,14 +126,14 @@ async function pair(index: number, app: () => Promise<number>, anchor: () => Pro
 }
 
 /** The arguments the host would run for the app's command (real paths, the graph's trailing ";" dropped). */
-function nativeArgs(host: TestHost, args: readonly string[]): string[] {
-  const prepared = new ArgumentGuard(host.ctx.device).prepare(args);
+function nativeArgs(host: BenchHost, args: readonly string[]): string[] {
+  const prepared = new ArgumentGuard(host.device).prepare(args);
   if (!prepared.ok) throw new Error(`the host refuses the command: ${prepared.reason}`);
   return ['-nostdin', ...prepared.args];
 }
 
 /** The device path of the newest imported copy: the clip the editor opened last. */
-function latestCopy(host: TestHost): string {
+function latestCopy(host: BenchHost): string {
   const dir = host.real(COMPRESS_DIR);
   const newest = fs
     .readdirSync(dir)
@@ -164,7 +163,7 @@ async function coldFirstPaint(context: BrowserContext, url: string): Promise<num
 }
 
 /** `count` works, each with its own cover file, as the works table holds them after as many saves. */
-async function seedWorks(host: TestHost, count: number): Promise<void> {
+async function seedWorks(host: BenchHost, count: number): Promise<void> {
   const DB = '/data/databases/app_database.db_manager';
   const video = '/data/cache/outPath_bench.mp4';
   await makeClip(host, { path: video, width: 720, height: 1280, seconds: 10 });
@@ -210,7 +209,7 @@ interface WorksOpening {
 }
 
 /** The app afresh at "/main", then a tap on the works tab: the calls it sends and its long tasks until it is quiet. */
-async function openWorksTab(app: Page, host: TestHost): Promise<WorksOpening> {
+async function openWorksTab(app: Page, host: BenchHost): Promise<WorksOpening> {
   await openMain(app, host.url);
   await settled(app, 500);
   await armTapWatch(app, `document.querySelectorAll('[data-page="production"] [data-work]').length > 0`);
@@ -236,13 +235,12 @@ async function main(): Promise<void> {
   const cleanups: (() => Promise<void>)[] = [];
   const started = <T extends { close(): Promise<void> }>(thing: T): T => (cleanups.unshift(() => thing.close()), thing);
   try {
+    // Each host is a process of its own, as the app's host is.
     const options = { settings: HOST_SETTINGS, distDir: appDist };
-    const host = started(await startTestHost(options));
-    const fewWorks = started(await startTestHost(options));
-    const manyWorks = started(await startTestHost(options));
-    const minimalRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-minimal-'));
-    const minimal: RunningHost = started(await startHost({ port: 0, quiet: true, deviceRoot: minimalRoot, distDir: minimalDist }));
-    cleanups.push(async () => fs.rmSync(minimalRoot, { recursive: true, force: true }));
+    const host = started(await startBenchHost(options));
+    const fewWorks = started(await startBenchHost(options));
+    const manyWorks = started(await startBenchHost(options));
+    const minimal = started(await startBenchHost({ distDir: minimalDist, openable: false }));
 
     for (const clip of [FITTING, PORTRAIT, ...NINE, SAVE_10, SAVE_60]) await makeClip(host, clip);
     for (const h of [host, fewWorks, manyWorks]) await h.call('preferences', 'set', { key: 'privacy_accept', value: 'true' });
