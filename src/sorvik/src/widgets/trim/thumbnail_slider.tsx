@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { getBestIndex } from '../../utils/helpers';
 import type { VideoEditorController } from '../../video_editor_controller';
 import { CropGridPainter, CropBoundaries } from '../crop/crop_grid_painter';
@@ -24,7 +24,9 @@ export function ThumbnailSlider({ controller, height, generate }: ThumbnailSlide
     state.redraw.addListener(redraw);
     return () => state.redraw.removeListener(redraw);
   }, [state]);
-  useEffect(() => {
+  // Before the browser paints the page: the pictures are asked for in the same turn as the strip is measured,
+  // not a frame later.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
