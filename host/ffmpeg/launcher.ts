@@ -1,13 +1,16 @@
 // Every ffmpeg and ffprobe the host starts is started here: the FFmpeg plugin's commands, the media tools
 // (import, thumbnails, gallery probes, music) and stream information alike. They share one limit of programs
 // running at once (one per core unless set), and all run in the same bubblewrap sandbox, which can write only the
-// device folders, where it works here.
+// device folders, where it works here. The media tools' programs are started by the spawn helper, short runs many
+// at a time (a trim strip's dozen pictures); the plugin's commands, long and watched, are started here.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { coreCount, Limiter } from './limiter';
-import { childProcesses } from './processes';
+import { childProcesses, deathSignalPrefix } from './processes';
 import { sandboxCommand, sandboxProblem, type SandboxSpec } from './sandbox';
+import { SpawnHelper, type ToolProcess } from './spawn_helper';
 
 export interface LaunchSettings {
   /** Programs running at once; 0 or absent: one per core. */
@@ -26,6 +29,8 @@ export class Launcher {
   private sandbox = true;
   /** The device folders of the hosts running in this process: what a tool run may write. */
   private readonly devices = new Map<object, readonly string[]>();
+  private readonly helper = new SpawnHelper();
+  private tools = 0;
 
   configure(settings: LaunchSettings): void {
     if (settings.maxConcurrent !== undefined) this.limiter.setLimit(limitOf(settings.maxConcurrent));
@@ -41,7 +46,37 @@ export class Launcher {
   addDevice(writable: readonly string[]): () => void {
     const owner = {};
     this.devices.set(owner, writable);
+    // A host is starting: its first picture should not wait for the helper to start.
+    this.helper.warm();
     return () => void this.devices.delete(owner);
+  }
+
+  /** Media tool programs running now. */
+  get toolsRunning(): number {
+    return this.tools;
+  }
+
+  /**
+   * Starts a media tool's program (in the sandbox where it works), through the spawn helper when it can be had. Such
+   * a program dies with the helper, which dies with this process; none of them writes an export.
+   */
+  spawnTool(program: string, args: readonly string[]): ToolProcess {
+    const spec = this.toolSpec(args);
+    const boxed = this.sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, spec) : null;
+    const [command, full] = boxed ? [boxed.command, boxed.args] : [program, [...args]];
+    const prefix = boxed ? [] : deathSignalPrefix();
+    const run =
+      this.helper.run(prefix[0] ?? command, prefix.length > 0 ? [...prefix.slice(1), command, ...full] : full) ??
+      directTool(this.spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }, spec));
+    this.tools++;
+    let counted = true;
+    const done = () => {
+      if (counted) this.tools--;
+      counted = false;
+    };
+    run.on('close', done);
+    run.on('error', done);
+    return run;
   }
 
   /**
@@ -68,6 +103,25 @@ export class Launcher {
     }
     return { writable, workDir: writable[0] ?? '/' };
   }
+}
+
+/** A program started here, as a tool run reads it. */
+function directTool(child: ChildProcess): ToolProcess {
+  const run = Object.assign(new EventEmitter(), {
+    stdout: child.stdout!,
+    stderr: child.stderr!,
+    kill() {
+      // It leads a process group of its own (inside the sandbox, with bubblewrap around it).
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    },
+  });
+  child.on('error', (e) => run.emit('error', e));
+  child.on('close', (code, signal) => run.emit('close', code, signal));
+  return run as ToolProcess;
 }
 
 /** The one launcher of this process. */

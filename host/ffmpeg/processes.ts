@@ -49,8 +49,8 @@ function alive(r: Recorded): boolean {
 
 let deathSignal: string[] | undefined;
 
-/** The prefix that makes a child die with this process, where the system has one. */
-function deathSignalPrefix(): string[] {
+/** The prefix that makes a child die with the process that starts it, where the system has one. */
+export function deathSignalPrefix(): string[] {
   if (deathSignal === undefined) {
     const works = process.platform === 'linux' && spawnSync('setpriv', ['--pdeathsig', 'KILL', '--', 'true'], { stdio: 'ignore' }).status === 0;
     deathSignal = works ? ['setpriv', '--pdeathsig', 'KILL', '--'] : [];

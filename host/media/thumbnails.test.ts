@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { childProcesses } from '../ffmpeg/processes';
+import { launcher } from '../ffmpeg/launcher';
 import { jpegSize, makeVideo, rotateTagged, testContext, type TestContext } from './test_support';
 import { durationFromLog, jpegQscale, videoThumbnailPlugin } from './thumbnails';
 
@@ -118,10 +118,10 @@ describe('video thumbnails', () => {
     const long = '/storage/gallery/long.mp4';
     await makeVideo(ctx.device.resolve(long), { size: '1280x720', seconds: 8, extra: ['-g', '250'] });
     const r = data({ video: long, timeMs: 7900, quality: 10, requestId: 'strip-c' });
-    await vi.waitFor(() => expect(childProcesses.count).toBeGreaterThan(0), { interval: 1 });
+    await vi.waitFor(() => expect(launcher.toolsRunning).toBeGreaterThan(0), { interval: 1 });
     await m.cancel({ requestId: 'strip-c' }, ctx);
     await expect(r).rejects.toMatchObject({ code: 'cancelled' });
-    await vi.waitFor(() => expect(childProcesses.count).toBe(0));
+    await vi.waitFor(() => expect(launcher.toolsRunning).toBe(0));
   });
 
   it('writes uniquely named JPEG files into the given folder', async () => {

@@ -55,12 +55,12 @@ export function runTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opt
 function spawnTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: ToolOptions): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     const full = toolArgs(tool, args);
-    const child = launcher.spawn(tool, full, { stdio: ['ignore', 'pipe', 'pipe'] }, launcher.toolSpec(full));
+    const child = launcher.spawnTool(tool, full);
     const chunks: Buffer[] = [];
     let stderr = '';
     let pending = '';
     const collect = opts.collectStdout ?? !opts.onStdoutLine;
-    child.stdout!.on('data', (b: Buffer) => {
+    child.stdout.on('data', (b: Buffer) => {
       if (collect) chunks.push(b);
       if (opts.onStdoutLine) {
         pending += b.toString('utf8');
@@ -69,18 +69,11 @@ function spawnTool(tool: 'ffmpeg' | 'ffprobe', args: readonly string[], opts: To
         for (const l of lines) opts.onStdoutLine(l.trim());
       }
     });
-    child.stderr!.on('data', (b: Buffer) => {
+    child.stderr.on('data', (b: Buffer) => {
       stderr += b.toString('utf8');
       if (stderr.length > STDERR_KEEP * 2) stderr = stderr.slice(-STDERR_KEEP);
     });
-    // The program leads a process group of its own (inside the sandbox, with bubblewrap around it).
-    const onAbort = () => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
-    };
+    const onAbort = () => child.kill();
     if (opts.signal) {
       if (opts.signal.aborted) onAbort();
       else opts.signal.addEventListener('abort', onAbort, { once: true });
