@@ -1,3 +1,4 @@
+import { ASSET_PACKAGE } from './asset_package';
 import { GroMoreUtils } from '../pravel_gromore_ads/gromore_utils';
 
 /** The build settings of the product; values come from the build environment, never from source. */
@@ -24,8 +25,7 @@ export function productSettingsFrom(env: Record<string, unknown>): ProductSettin
   };
 }
 
-/** The flavour's asset package under public/packages. */
-export const ASSET_PACKAGE = 'channel_pemo';
+export { ASSET_PACKAGE } from './asset_package';
 
 /** The product configuration of the flavour, made once at start. */
 export class TavrelParamsConfig {

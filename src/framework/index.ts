@@ -48,7 +48,8 @@ export {
   type ScreenConfig,
   type ScreenMetrics,
 } from './screen';
-export { APP_FONT_FAMILY, ScreenAdapter, type ScreenAdapterProps } from './screen_adapter';
+export { ScreenAdapter, type ScreenAdapterProps } from './screen_adapter';
+export { APP_FONT_FAMILY, FRAME_BACKGROUND, FRAME_SHADOW, PAGE_BACKGROUND } from './screen_look';
 export {
   loading,
   toast,

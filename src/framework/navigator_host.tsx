@@ -4,6 +4,7 @@ import { exitApp, useExitedText } from './app_lifecycle';
 import { navigator as defaultNavigator, type Navigator, type Route, type RouteArgumentsInput, type RouteFactory } from './navigator';
 import { NavigatorContext, RouteIdContext } from './route_context';
 import { useScreen } from './screen';
+import { PAGE_BACKGROUND } from './screen_look';
 
 export interface NavigatorHostProps {
   routes: Readonly<Record<string, RouteFactory>>;
@@ -210,7 +211,7 @@ export function NavigatorHost({
   initialRoute,
   initialArguments,
   navigator: nav = defaultNavigator,
-  pageBackground = '#fff',
+  pageBackground = PAGE_BACKGROUND,
   closedText,
 }: NavigatorHostProps) {
   useState(() => {

@@ -1,12 +1,6 @@
 import { Children, cloneElement, isValidElement, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { configureScreen, DEFAULT_SCREEN_CONFIG, setScreenSize, useScreen, type ScreenConfig, type ScreenMetrics } from './screen';
-
-/**
- * The one font stack of the app's own text: the platform's sans-serif UI font, then the CJK and Latin sans faces
- * of the systems the app meets. Without it Chromium draws Latin letters and digits in its default serif.
- */
-export const APP_FONT_FAMILY =
-  'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", Roboto, "Helvetica Neue", Arial, sans-serif';
+import { APP_FONT_FAMILY, FRAME_BACKGROUND, FRAME_SHADOW } from './screen_look';
 
 /**
  * Set on the document, so the host's layers beside the app's root (ads, prompts, the picker) letter alike; form
@@ -34,7 +28,7 @@ export function useRedrawOnResize(node: ReactNode, screen: ScreenMetrics): React
   );
 }
 
-export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overrides }: ScreenAdapterProps) {
+export function ScreenAdapter({ frameBackground = FRAME_BACKGROUND, children, ...overrides }: ScreenAdapterProps) {
   const { designWidth, designHeight, frameMinWidth, fontScale } = { ...DEFAULT_SCREEN_CONFIG, ...overrides };
   const [config] = useState<ScreenConfig>(() => {
     const c = { designWidth, designHeight, frameMinWidth, fontScale };
@@ -70,7 +64,7 @@ export function ScreenAdapter({ frameBackground = '#d9dbe0', children, ...overri
           flex: 'none',
           width: screen.width,
           height: screen.height,
-          boxShadow: '0 8px 40px rgba(0, 0, 0, 0.25)',
+          boxShadow: FRAME_SHADOW,
           background: '#000',
         }}
       >
