@@ -147,16 +147,42 @@ function checkPictures(what: string, r: TimedPictures, count: number): void {
   if (r.sizes.length !== count || r.sizes.some((n) => n < 1000)) throw new Error(`${what}: expected ${count} JPEG pictures, got sizes ${JSON.stringify(r.sizes)}`);
 }
 
-/** First contentful paint of `url` in a new tab with the HTTP cache off, as on the first visit. */
-async function coldFirstPaint(context: BrowserContext, url: string): Promise<number> {
+/**
+ * Notes when React's first commit put the page's own elements into the root: the first time the root holds an
+ * element that is not the first frame index.html brings along.
+ */
+const WATCH_FIRST_COMMIT = `(() => {
+  const seen = () => {
+    const root = document.getElementById('root');
+    if (!root || window.__firstCommit !== undefined) return;
+    if (root.firstElementChild && !root.querySelector('[data-first-frame]')) window.__firstCommit = performance.now();
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface ColdStart {
+  /** First contentful paint. */
+  paint: number;
+  /** React's first commit. */
+  commit: number;
+}
+
+/** First contentful paint of `url` in a new tab with the HTTP cache off, as on the first visit, and React's first commit. */
+async function coldStart(context: BrowserContext, url: string): Promise<ColdStart> {
   const tab = await context.newPage();
   try {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await tab.addInitScript(WATCH_FIRST_COMMIT);
     await tab.goto(url);
-    await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
-    return await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+    await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 && '__firstCommit' in window, undefined, {
+      timeout: 30_000,
+    });
+    return await tab.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      commit: (window as unknown as { __firstCommit: number }).__firstCommit,
+    }));
   } finally {
     await tab.close();
   }
@@ -269,7 +295,7 @@ async function main(): Promise<void> {
     for (const h of [host, fewWorks, manyWorks]) await openMain(app, h.url);
     await openEditor(app, host.url, [SAVE_10.path]);
     checkPictures('warm-up thumbnail', await call('thumbnail', FITTING.path, 1000), 1);
-    await coldFirstPaint(context, minimal.url);
+    await coldStart(context, minimal.url);
     // Routing was only there to hand the keys over; a routed browser takes every request through this process.
     await context.unrouteAll();
     await blank(app);
@@ -277,6 +303,7 @@ async function main(): Promise<void> {
     const row = (name: string, goal?: number, unit?: string) => ({ name, goal, unit, pairs: [] as BenchPair[] }) satisfies BenchRow;
     const rows = {
       cold: row('cold start: first paint vs minimal React page', 1.5),
+      coldCommit: row("cold start: React's first commit vs minimal page's"),
       worksCalls: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: bridge calls`, 1.3, 'calls'),
       worksLong: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: long tasks`, 1.3),
       worksFirst: row(`works tab ${WORKS_MANY} vs ${WORKS_FEW} works: tap to first card`),
@@ -370,12 +397,15 @@ async function main(): Promise<void> {
     for (const clip of [SAVE_10, SAVE_60]) await save(0, clip);
 
     for (let i = 0; i < PAIRS; i++) {
+      let appStart: ColdStart | undefined;
+      let minimalStart: ColdStart | undefined;
       const cold = await pair(
         i,
-        () => coldFirstPaint(context, host.url),
-        () => coldFirstPaint(context, minimal.url),
+        async () => (appStart = await coldStart(context, host.url)).paint,
+        async () => (minimalStart = await coldStart(context, minimal.url)).paint,
       );
       rows.cold.pairs.push(cold);
+      rows.coldCommit.pairs.push({ app: appStart!.commit, anchor: minimalStart!.commit });
 
       let few: WorksOpening | undefined;
       let many: WorksOpening | undefined;
