@@ -76,8 +76,12 @@ export function firstPictureMs(stderr: string): number | null {
 
 function seekArgs(timeMs: number, seek: ThumbnailSeek): string[] {
   if (seek === 'end') return ['-sseof', '-0.3'];
-  // Only key frames are decoded, from the one at or before the seek point (past the end, the last one).
-  if (seek === 'keyFrame') return ['-skip_frame', 'nokey', '-noaccurate_seek', '-ss', secondsArg(timeMs + KEY_FRAME_REACH_S * 1000)];
+  // Only key frames are decoded, from the one at or before the seek point (past the end, the last one). The streams
+  // are taken as the container states them, without decoding the file's first frames to learn more: a tenth of
+  // the picture's time. A file that needs it gives no picture this way, and then gets the exact one.
+  if (seek === 'keyFrame') {
+    return ['-skip_frame', 'nokey', '-noaccurate_seek', '-ss', secondsArg(timeMs + KEY_FRAME_REACH_S * 1000), '-nofind_stream_info'];
+  }
   return ['-ss', secondsArg(timeMs)];
 }
 
