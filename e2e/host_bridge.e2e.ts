@@ -43,6 +43,8 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   page = await context.newPage();
   await page.goto(host.openUrl());
+  // The page trades its token for the key on its own, after it has loaded; the calls below read the key it keeps.
+  await page.waitForFunction(() => (localStorage.getItem('device_key') ?? '') !== '');
 });
 
 afterAll(async () => {
