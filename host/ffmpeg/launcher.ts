@@ -62,12 +62,10 @@ export class Launcher {
    */
   spawnTool(program: string, args: readonly string[]): ToolProcess {
     const spec = this.toolSpec(args);
-    const boxed = this.sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, spec) : null;
-    const [command, full] = boxed ? [boxed.command, boxed.args] : [program, [...args]];
-    const prefix = boxed ? [] : deathSignalPrefix();
-    const run =
-      this.helper.run(prefix[0] ?? command, prefix.length > 0 ? [...prefix.slice(1), command, ...full] : full) ??
-      directTool(this.spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }, spec));
+    const boxed = this.boxed(program, args, spec, this.sandbox);
+    // Outside the sandbox, the death signal makes it end with the helper.
+    const line = boxed ? [boxed.command, ...boxed.args] : [...deathSignalPrefix(), program, ...args];
+    const run = this.helper.run(line[0], line.slice(1)) ?? directTool(this.spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }, spec));
     this.tools++;
     let counted = true;
     const done = () => {
@@ -86,9 +84,14 @@ export class Launcher {
    */
   spawn(program: string, args: readonly string[], options: SpawnOptions, spec: SandboxSpec, sandbox = this.sandbox, outputs: readonly string[] = []): ChildProcess {
     const own = { ...options, detached: true };
-    const boxed = sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, spec) : null;
+    const boxed = this.boxed(program, args, spec, sandbox);
     if (boxed) return childProcesses.spawn(boxed.command, boxed.args, own, { diesWithParent: true, outputs });
     return childProcesses.spawn(program, args, own, { outputs });
+  }
+
+  /** The bwrap command line that runs `program` in the sandbox; null when it runs without one. */
+  private boxed(program: string, args: readonly string[], spec: SandboxSpec, sandbox: boolean): { command: string; args: string[] } | null {
+    return sandbox && sandboxProblem(program) === null ? sandboxCommand(program, args, spec) : null;
   }
 
   /**
