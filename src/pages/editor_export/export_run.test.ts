@@ -99,7 +99,8 @@ describe('an export run', () => {
     expect(navigator.popUntil).toHaveBeenCalledWith('/videoStickers');
   });
 
-  it('an editor closed while the cover is made starts nothing and opens no page', async () => {
+  /** An export whose editor closes while its cover is being made; resolves once the run has ended. */
+  async function closedWhileCoverIsMade(): Promise<void> {
     let made!: () => void;
     cover.made = new Promise<void>((r) => (made = r));
     const run = ExportRun.start(job());
@@ -107,6 +108,10 @@ describe('an export run', () => {
     editorOpen = false;
     made();
     await run.ended;
+  }
+
+  it('an editor closed while the cover is made starts nothing and opens no page', async () => {
+    await closedWhileCoverIsMade();
     expect(ffmpeg.executeAsync).not.toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
     expect([toast.mock.calls, finishExport.mock.calls]).toEqual([[], []]);
@@ -152,13 +157,7 @@ describe('an export run', () => {
   });
 
   it('a cover made for a page that will not open goes at once', async () => {
-    let made!: () => void;
-    cover.made = new Promise<void>((r) => (made = r));
-    const run = ExportRun.start(job());
-    run.abandon();
-    editorOpen = false;
-    made();
-    await run.ended;
+    await closedWhileCoverIsMade();
     expect(deleteFile.mock.calls).toEqual([['/data/cache/cover.jpg']]);
   });
 });
